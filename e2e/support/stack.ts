@@ -1,0 +1,95 @@
+// Starts the real server on a temporary SQLite file, serving a web build that carries the
+// server's own origin, and a headless Chromium driven by Playwright.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildWeb } from '../../scripts/web-build.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+export const artifactsDir = path.join(root, 'e2e', '.artifacts');
+
+export function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Null when the browser tests must be skipped; throws in CI, where they must run. */
+export function browserOrSkip(): string | null {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CI) throw new Error('No Chromium found: CI must run the browser tests');
+  console.log('Browser tests skipped: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH).');
+  return null;
+}
+
+export type Stack = {
+  origin: string;
+  browser: Browser;
+  newPage(): Promise<Page>;
+  stop(): Promise<void>;
+};
+
+async function waitForServer(origin: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The server exited with ${server.exitCode}`);
+    try {
+      await fetch(`${origin}/api/me`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error('The server did not start within 30 s');
+}
+
+export async function startStack(executablePath: string): Promise<Stack> {
+  const port = Number(process.env.E2E_PORT ?? 18787);
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = buildWeb({ origin, outDir: path.join(artifactsDir, 'web') });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-e2e-'));
+  const server = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: path.join(dataDir, 'e2e.db'),
+      NIMBREL_WEB_DIR: webDir,
+    },
+  });
+  await waitForServer(origin, server);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  return {
+    origin,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
+      return context.newPage();
+    },
+    async stop() {
+      await browser.close();
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}

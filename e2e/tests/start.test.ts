@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { browserOrSkip, screenshot, startStack, type Stack } from '../support/stack.ts';
+
+const chromiumPath = browserOrSkip();
+
+describe('first start', { skip: !chromiumPath }, () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack(chromiumPath!);
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('the API answers a visitor without a session with a JSON 401', async () => {
+    const res = await fetch(`${stack.origin}/api/me`);
+    assert.equal(res.status, 401);
+    const body = (await res.json()) as { error?: unknown };
+    assert.equal(typeof body.error, 'string');
+  });
+
+  test('the app opens on the signed-out screen', async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    await page.getByText('Signed out').waitFor();
+    await screenshot(page, 'signed-out');
+  });
+});

@@ -1,0 +1,51 @@
+// Exports the web app with a given API origin baked in, skipping the export when the
+// output is newer than every source and was built for the same origin.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mobileDir = path.join(root, 'mobile');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+const STAMP = '.nimbrel-build.json';
+
+function newestMtime(target) {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+export function isWebBuildFresh({ origin, outDir }) {
+  const stamp = readStamp(outDir);
+  if (!stamp || stamp.origin !== origin || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
+  const sourcesMtime = Math.max(...SOURCES.map((s) => newestMtime(path.join(mobileDir, s))));
+  return stamp.builtAt > sourcesMtime;
+}
+
+export function buildWeb({ origin, outDir = path.join(mobileDir, 'dist'), force = false }) {
+  if (!force && isWebBuildFresh({ origin, outDir })) return outDir;
+  console.log(`Building the web app for ${origin} ...`);
+  const builtAt = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: mobileDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', NIMBREL_API_ORIGIN: origin },
+  });
+  if (result.status !== 0) throw new Error('The web export failed');
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt }));
+  return outDir;
+}
