@@ -1,0 +1,65 @@
+import { aUser, fakeFetch, jsonResponse } from '../test/fakes';
+import { fireEvent, render, screen } from '../test/render';
+import type { User } from '../api/types';
+import { AppRoot } from './AppRoot';
+
+jest.mock('../platform/config', () => ({
+  apiOriginSetting: () => 'http://localhost:8787',
+  productionOrigin: () => 'https://api.nimbrel.app',
+}));
+jest.mock('../platform/clock', () => ({ now: () => new Date(), deviceTimeZone: () => 'Europe/Berlin' }));
+jest.mock('../platform/storage', () => ({ getItem: async () => null, setItem: async () => {} }));
+// A sign-in screen with a button, so the test can sign in the way the real screen reports it.
+jest.mock('./AuthScreen', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  const { aUser: fakeUser } = jest.requireActual('../test/fakes');
+  return {
+    AuthScreen: ({ reason, onSignedIn }: { reason?: string; onSignedIn: (user: User) => void }) => (
+    <>
+      <Text>Signed out</Text>
+      {reason ? <Text>{reason}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={() => onSignedIn(fakeUser({ displayName: 'Bo' }))}>
+        <Text>Sign in</Text>
+      </Pressable>
+    </>
+    ),
+  };
+});
+
+it('shows the splash, then the sign-in screen without a note on a 401', async () => {
+  fakeFetch(() => jsonResponse({ error: 'Not signed in' }, 401));
+  render(<AppRoot />);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(await screen.findByText('Signed out')).toBeTruthy();
+  expect(screen.queryByText('Not signed in')).toBeNull();
+});
+
+it('shows the failure as the sign-in note when the server cannot be reached', async () => {
+  global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+  render(<AppRoot />);
+  expect(await screen.findByText('Could not reach http://localhost:8787 (Network request failed)')).toBeTruthy();
+});
+
+it('returns to the tab selected before a sign-out and sign-in', async () => {
+  let signedIn = true;
+  fakeFetch((call) => {
+    if (call.url.endsWith('/api/logout')) {
+      signedIn = false;
+      return jsonResponse({ ok: true });
+    }
+    return signedIn ? jsonResponse(aUser()) : jsonResponse({ error: 'Not signed in' }, 401);
+  });
+  render(<AppRoot />);
+  expect(await screen.findByText('Hey Ada')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Today', selected: true })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByText('Signed out')).toBeTruthy();
+
+  signedIn = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('Hey Bo')).toBeTruthy();
+  expect(await screen.findByText('Hey Ada')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
+});

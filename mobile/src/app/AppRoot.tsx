@@ -1,0 +1,55 @@
+import { useState } from 'react';
+
+import { AppShell } from '../shell/AppShell';
+import { BagScreen, SettingsScreen, ShopScreen, TasksScreen, TodayScreen } from '../shell/placeholders';
+import type { User } from '../api/types';
+import { AuthScreen } from './AuthScreen';
+import { Splash } from './Splash';
+import { useSession } from './useSession';
+
+export function AppRoot() {
+  const { state, refresh, signOut, setUser } = useSession();
+  // Held here, not in the session, so a sign-out and new sign-in return to the same tab.
+  const [tab, setTab] = useState('today');
+
+  if (state.status === 'loading') return <Splash />;
+
+  if (state.status === 'signed-out') {
+    const onSignedIn = (user: User) => {
+      setUser(user);
+      void refresh();
+    };
+    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} />;
+  }
+
+  const user = state.user;
+  const onSignOut = () => {
+    // The load after logout decides what is shown; a failed logout is not reported.
+    signOut().catch(() => {});
+  };
+
+  // A key per tab so that leaving a tab discards its screen and returning loads it afresh.
+  let screen;
+  switch (tab) {
+    case 'today':
+      screen = <TodayScreen key={tab} onOpenTasks={() => setTab('tasks')} />;
+      break;
+    case 'tasks':
+      screen = <TasksScreen key={tab} />;
+      break;
+    case 'manage':
+      screen = <SettingsScreen key={tab} user={user} onSignOut={onSignOut} onUserChange={setUser} />;
+      break;
+    case 'shop':
+      screen = <ShopScreen key={tab} />;
+      break;
+    default:
+      screen = <BagScreen key={tab} />;
+  }
+
+  return (
+    <AppShell displayName={user.displayName} tab={tab} onTabChange={setTab}>
+      {screen}
+    </AppShell>
+  );
+}

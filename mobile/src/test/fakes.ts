@@ -1,0 +1,65 @@
+import type { User } from '../api/types';
+
+export function aUser(overrides: Partial<User> = {}): User {
+  return { displayName: 'Ada', email: 'ada@example.com', timezone: 'Europe/Berlin', ...overrides };
+}
+
+type FakeResponseInit = {
+  status?: number;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Makes reading the body fail, as a broken stream would. */
+  unreadable?: boolean;
+};
+
+/** The few members of a fetch Response that the request layer reads. */
+export function fakeResponse({ status = 200, body = '', headers = {}, unreadable = false }: FakeResponseInit = {}) {
+  const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const text = jest.fn(async () => {
+    if (unreadable) throw new Error('stream broke');
+    return body;
+  });
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
+    text,
+  } as unknown as Response & { text: jest.Mock };
+}
+
+export const jsonResponse = (value: unknown, status = 200) => fakeResponse({ status, body: JSON.stringify(value) });
+
+export type FetchCall = { url: string; method: string; body?: string; headers?: unknown; credentials?: unknown };
+
+/** Replaces global fetch; `route` answers each call. Returns the recorded calls. */
+export function fakeFetch(route: (call: FetchCall) => Response | Promise<Response>) {
+  const calls: FetchCall[] = [];
+  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const call: FetchCall = {
+      url,
+      method: init.method ?? 'GET',
+      body: typeof init.body === 'string' ? init.body : undefined,
+      headers: init.headers,
+      credentials: init.credentials,
+    };
+    calls.push(call);
+    return route(call);
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { calls, fetchMock };
+}
+
+/**
+ * A Date that reports local fields as a device `offsetMinutes` east of UTC would, whatever zone
+ * the test process runs in.
+ */
+export function zonedDate(utcIso: string, offsetMinutes: number): Date {
+  const date = new Date(utcIso);
+  const shifted = new Date(date.getTime() + offsetMinutes * 60_000);
+  return Object.assign(date, {
+    getFullYear: () => shifted.getUTCFullYear(),
+    getMonth: () => shifted.getUTCMonth(),
+    getDate: () => shifted.getUTCDate(),
+    getTimezoneOffset: () => -offsetMinutes,
+  });
+}
