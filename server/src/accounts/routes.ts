@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppDeps } from '../app';
+import { isUniqueViolation } from '../db/database';
+import { badRequest, conflict, HttpError } from '../http/errors';
+import { createAttemptLimiter } from '../http/rateLimit';
+import { objectSchema, text } from '../http/schemas';
+import { endSession, clearSessionCookie, requireUser, startSession } from '../http/session';
+import { exportAccount } from './export';
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords';
+import { createEmailUser, deleteUser, emailKeyOf, findUserByEmail, updateUser, userRecord } from './store';
+
+export const WRONG_CREDENTIALS = 'Email or password is wrong';
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes';
+const DISPLAY_NAME_MAX = 60;
+const EMAIL_MAX = 254;
+
+type Credentials = { email: string; password: string };
+
+const credentialsSchema = {
+  body: objectSchema({ email: text(1000), password: text(1000) }, ['email', 'password']),
+};
+
+// Lengths count characters as the user sees them, not UTF-16 units.
+const lengthOf = (value: string) => [...value].length;
+
+export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { db, clock, config } = deps;
+  const attempts = createAttemptLimiter(clock, config.authAttempts);
+
+  // Refuses before any password work, so a flood of guesses costs the server little.
+  function limitAttempt(request: FastifyRequest, email: string): void {
+    const keys = [`address:${request.ip}`, `email:${emailKeyOf(email)}`];
+    if (attempts.isLimited(keys)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    attempts.record(keys);
+  }
+
+  app.get('/api/auth/mode', async () => ({ modes: ['email', 'google'] }));
+
+  app.post('/api/auth/register', { schema: credentialsSchema }, async (request, reply) => {
+    const { email: rawEmail, password } = request.body as Credentials;
+    const email = rawEmail.trim();
+    limitAttempt(request, email);
+    if (lengthOf(email) > EMAIL_MAX || !/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address');
+    if (lengthOf(password) < PASSWORD_MIN) throw badRequest(`Password must be at least ${PASSWORD_MIN} characters`);
+    if (lengthOf(password) > PASSWORD_MAX) throw badRequest(`Password must be at most ${PASSWORD_MAX} characters`);
+
+    const taken = 'An account with this email already exists';
+    if (await findUserByEmail(db, email)) throw conflict(taken);
+    const stored = await hashPassword(password, config.passwordCost);
+    const displayName = [...email.slice(0, email.lastIndexOf('@'))].slice(0, DISPLAY_NAME_MAX).join('');
+    let user;
+    try {
+      user = await createEmailUser(db, clock.now(), { email, displayName, password: stored });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(taken);
+      throw error;
+    }
+    await startSession(deps, request, reply, user.id);
+    return userRecord(user);
+  });
+
+  app.post('/api/auth/login', { schema: credentialsSchema }, async (request, reply) => {
+    const { email, password } = request.body as Credentials;
+    limitAttempt(request, email);
+    const user = lengthOf(email) <= EMAIL_MAX ? await findUserByEmail(db, email) : undefined;
+    const stored = user?.passwordHash && user.passwordSalt && user.passwordParams
+      ? { hash: user.passwordHash, salt: user.passwordSalt, params: user.passwordParams }
+      : null;
+    if (!user || !stored || lengthOf(password) > PASSWORD_MAX || !(await verifyPassword(password, stored))) {
+      throw new HttpError(401, WRONG_CREDENTIALS);
+    }
+    await startSession(deps, request, reply, user.id);
+    return userRecord(user);
+  });
+
+  app.post('/api/logout', async (request, reply) => {
+    await endSession(deps, request, reply);
+    return reply.code(204).send();
+  });
+
+  app.get('/api/me', async (request, reply) => userRecord(await requireUser(deps, request, reply)));
+
+  app.patch(
+    '/api/me',
+    { schema: { body: objectSchema({ displayName: text(1000) }) } },
+    async (request, reply) => {
+      const user = await requireUser(deps, request, reply);
+      const body = request.body as { displayName?: string };
+      if (body.displayName === undefined) return userRecord(user);
+      const displayName = body.displayName.trim();
+      const length = lengthOf(displayName);
+      if (length < 1 || length > DISPLAY_NAME_MAX) {
+        throw badRequest(`Display name must be 1 to ${DISPLAY_NAME_MAX} characters`);
+      }
+      return userRecord(await updateUser(db, user.id, clock.now(), { displayName }));
+    },
+  );
+
+  app.put(
+    '/api/me/timezone',
+    { schema: { body: objectSchema({ timezone: text(100) }, ['timezone']) } },
+    async (request, reply) => {
+      const user = await requireUser(deps, request, reply);
+      const { timezone } = request.body as { timezone: string };
+      if (!isTimeZone(timezone)) throw badRequest('That is not a known time zone');
+      const updated = await updateUser(db, user.id, clock.now(), { timezone });
+      return { timezone: updated.timezone };
+    },
+  );
+
+  // No body schema: a missing or malformed confirmation gets the one sentence that says what to send.
+  app.delete('/api/me', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const body = request.body as { confirmation?: unknown } | null | undefined;
+    if (typeof body !== 'object' || body?.confirmation !== 'DELETE') {
+      throw badRequest('To delete your account, confirm with DELETE');
+    }
+    await deleteUser(db, user.id);
+    clearSessionCookie(deps, reply);
+    return reply.code(204).send();
+  });
+
+  app.get('/api/me/export', async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = await requireUser(deps, request, reply);
+    const now = clock.now();
+    const file = `nimbrel-export-${now.toISOString().slice(0, 10)}.json`;
+    reply.header('Content-Disposition', `attachment; filename="${file}"`);
+    return exportAccount(db, user, now);
+  });
+}
+
+/** Intl accepts every IANA name and alias ("UTC", "Asia/Kolkata"); the Node 20 list lacks some. */
+export function isTimeZone(zone: string): boolean {
+  if (!zone.trim()) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from '../db/database';
+import type { UserRow } from '../db/schema';
+import type { StoredPassword } from './passwords';
+
+/** The `User` record as the app reads it. */
+export function userRecord(user: UserRow) {
+  return {
+    pelagonId: user.pelagonId,
+    displayName: user.displayName,
+    email: user.email ?? '',
+    timezone: user.timezone,
+  };
+}
+
+export const emailKeyOf = (email: string) => email.trim().toLowerCase();
+
+export function findUserByEmail(db: Db, email: string) {
+  return db.selectFrom('users').selectAll().where('emailKey', '=', emailKeyOf(email)).executeTakeFirst();
+}
+
+export async function createEmailUser(db: Db, now: Date, input: { email: string; displayName: string; password: StoredPassword }): Promise<UserRow> {
+  const at = now.toISOString();
+  return db
+    .insertInto('users')
+    .values({
+      pelagonId: randomBytes(9).toString('base64url'),
+      email: input.email,
+      emailKey: emailKeyOf(input.email),
+      displayName: input.displayName,
+      timezone: 'UTC',
+      passwordHash: input.password.hash,
+      passwordSalt: input.password.salt,
+      passwordParams: input.password.params,
+      createdAt: at,
+      updatedAt: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function updateUser(db: Db, id: number, now: Date, changes: { displayName?: string; timezone?: string }): Promise<UserRow> {
+  return db
+    .updateTable('users')
+    .set({ ...changes, updatedAt: now.toISOString() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Every row that references the user goes with it (ON DELETE CASCADE). */
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
+}

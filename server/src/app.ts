@@ -1,0 +1,102 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { registerAccountRoutes } from './accounts/routes';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { HttpError } from './http/errors';
+import { validationMessage } from './http/schemas';
+
+export type AppDeps = { config: Config; db: Db; clock: Clock };
+
+export const BODY_LIMIT = 64 * 1024;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config } = deps;
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    // Strict validation: a number where text belongs is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  // An empty body counts as no body, so a client that always sends the JSON type still works.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  await app.register(fastifyCookie);
+
+  app.addHook('onRequest', async (request) => {
+    if (SAFE_METHODS.has(request.method)) return;
+    const origin = request.headers.origin;
+    // Browsers send Origin on every cross-site write; the native app sends none.
+    if (origin !== undefined && origin !== ownOrigin(config, request)) {
+      throw new HttpError(403, 'This request came from another site and was refused');
+    }
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const { status, message } = describeError(error);
+    if (status >= 500) request.log.error(error);
+    reply.code(status).send({ error: message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: 'Not found' });
+  });
+
+  registerAccountRoutes(app, deps);
+
+  if (config.webDir) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
+  }
+
+  return app;
+}
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+function ownOrigin(config: Config, request: FastifyRequest): string {
+  return config.publicOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
+};
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'The request is not valid',
+  401: 'You are not signed in',
+  403: 'That is not allowed',
+  404: 'Not found',
+  405: 'That method is not allowed here',
+  409: 'That conflicts with the current state',
+  413: 'The request is too large',
+  415: 'Send the request body as JSON',
+  429: 'Too many attempts. Try again in a few minutes',
+};
+
+function describeError(error: FastifyError | HttpError): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.status, message: error.message };
+  if (error.validation) return { status: 400, message: validationMessage(error.validation, error.validationContext) };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, message: FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? 'The request is not valid' };
+  }
+  return { status: 500, message: 'Something went wrong on our side. Try again later' };
+}

@@ -1,0 +1,100 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+
+export type Config = {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  /** The exported web app, served at /; null serves the API alone. */
+  webDir: string | null;
+  /** The origin browsers reach the server at (scheme, host, port), when it is behind a proxy. */
+  publicOrigin: string | null;
+  cookieSecure: boolean;
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  /** scrypt's N for new password hashes; tests lower it for speed. */
+  passwordCost: number;
+  /** Sign-in and registration attempts allowed per address and per e-mail within the window. */
+  authAttempts: { max: number; windowMs: number };
+  logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+};
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_SQLITE_PATH = path.join(SERVER_ROOT, 'data', 'nimbrel.db');
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const DEFAULT_PASSWORD_COST = 2 ** 17;
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): Config {
+  const publicOrigin = originOf(env.NIMBREL_PUBLIC_ORIGIN);
+  return {
+    port: portOf(env.PORT),
+    host: text(env.HOST) ?? '127.0.0.1',
+    database: databaseOf(env.DATABASE_URL),
+    webDir: text(env.NIMBREL_WEB_DIR) ? path.resolve(text(env.NIMBREL_WEB_DIR)!) : null,
+    publicOrigin,
+    cookieSecure: flagOf(env.NIMBREL_COOKIE_SECURE, 'NIMBREL_COOKIE_SECURE') ?? publicOrigin?.startsWith('https:') ?? false,
+    googleClientIds: (env.NIMBREL_GOOGLE_CLIENT_IDS ?? '').split(',').map((id) => id.trim()).filter(Boolean),
+    googleJwksUrl: text(env.NIMBREL_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
+    passwordCost: DEFAULT_PASSWORD_COST,
+    authAttempts: { max: 10, windowMs: 15 * 60 * 1000 },
+    logLevel: logLevelOf(env.NIMBREL_LOG_LEVEL),
+  };
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function portOf(value: string | undefined): number {
+  if (!text(value)) return 8787;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+function databaseOf(value: string | undefined): DatabaseConfig {
+  const url = text(value);
+  if (!url) return { kind: 'sqlite', path: DEFAULT_SQLITE_PATH };
+  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  const file = url.startsWith('file:') ? url.slice('file:'.length) : url;
+  if (!file) throw new Error('DATABASE_URL names no SQLite file');
+  return { kind: 'sqlite', path: path.resolve(file) };
+}
+
+function originOf(value: string | undefined): string | null {
+  const raw = text(value);
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`NIMBREL_PUBLIC_ORIGIN must be an origin such as https://nimbrel.example, not "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error('NIMBREL_PUBLIC_ORIGIN must start with https:// or http://');
+  }
+  return url.origin;
+}
+
+function flagOf(value: string | undefined, name: string): boolean | undefined {
+  const raw = text(value)?.toLowerCase();
+  if (raw === undefined) return undefined;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, not "${value}"`);
+}
+
+function logLevelOf(value: string | undefined): Config['logLevel'] {
+  const raw = text(value)?.toLowerCase() ?? 'info';
+  const levels = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+  const level = levels.find((l) => l === raw);
+  if (!level) throw new Error(`NIMBREL_LOG_LEVEL must be one of ${levels.join(', ')}`);
+  return level;
+}

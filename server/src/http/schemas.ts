@@ -1,0 +1,68 @@
+import { badRequest } from './errors';
+
+// Small JSON-schema builders for route schemas. Validation never converts types, so a
+// number sent where text belongs is refused.
+export const text = (maxLength = 1000) => ({ type: 'string', maxLength }) as const;
+export const integer = () => ({ type: 'integer' }) as const;
+export const boolean = () => ({ type: 'boolean' }) as const;
+export const oneOf = <T extends string>(...values: T[]) => ({ type: 'string', enum: values }) as const;
+
+export function objectSchema(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, required } as const;
+}
+
+/** Parses a query or path value as a whole number; these arrive as text and are never coerced. */
+export function parseInteger(value: unknown, field: string, range: { min?: number; max?: number } = {}): number {
+  const raw = typeof value === 'string' ? value.trim() : '';
+  const number = /^-?\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = range;
+  if (!Number.isSafeInteger(number) || number < min || number > max) {
+    throw badRequest(`${field} must be a whole number`);
+  }
+  return number;
+}
+
+type AjvError = {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+};
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+};
+
+/** Turns the first validation failure into a sentence that names the field. */
+export function validationMessage(errors: AjvError[], context: string | undefined): string {
+  const error = errors[0];
+  if (!error) return 'The request is not valid';
+  const pathField = error.instancePath.split('/').filter(Boolean).join('.');
+  const missing = typeof error.params.missingProperty === 'string' ? error.params.missingProperty : '';
+  const field = error.keyword === 'required' ? [pathField, missing].filter(Boolean).join('.') : pathField;
+  if (!field) {
+    const what = context === 'querystring' ? 'query' : context === 'params' ? 'address' : 'request body';
+    return error.keyword === 'type' ? `The ${what} must be ${TYPE_NAMES[String(error.params.type)] ?? 'valid'}` : `The ${what} is not valid`;
+  }
+  switch (error.keyword) {
+    case 'required':
+      return `${field} is required`;
+    case 'type':
+      return `${field} must be ${TYPE_NAMES[String(error.params.type)] ?? 'valid'}`;
+    case 'maxLength':
+      return `${field} is too long`;
+    case 'minLength':
+      return `${field} is too short`;
+    case 'enum':
+      return `${field} must be one of: ${(error.params.allowedValues as unknown[]).join(', ')}`;
+    case 'minimum':
+    case 'maximum':
+      return `${field} is out of range`;
+    default:
+      return `${field} is not valid`;
+  }
+}

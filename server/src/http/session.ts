@@ -1,0 +1,79 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppDeps } from '../app';
+import type { UserRow } from '../db/schema';
+import { HttpError } from './errors';
+
+export const SESSION_COOKIE = 'nb_session';
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+export const SESSION_ABSOLUTE_MS = 180 * DAY_MS;
+// Renewing writes the database and re-sends the cookie; once an hour is fresh enough.
+const RENEW_AFTER_MS = 60 * 60 * 1000;
+
+export const NOT_SIGNED_IN = 'You are not signed in';
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Starts a new session for the user with a fresh token and sets its cookie. */
+export async function startSession(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+  await endSession(deps, request, reply);
+  const token = randomBytes(32).toString('base64url');
+  const now = deps.clock.now().toISOString();
+  await deps.db.insertInto('sessions').values({ userId, tokenHash: hashToken(token), createdAt: now, lastSeenAt: now }).execute();
+  setCookie(deps, reply, token, SESSION_IDLE_MS);
+}
+
+/** Deletes the request's session, if any, and clears the cookie. */
+export async function endSession(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) await deps.db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute();
+  clearSessionCookie(deps, reply);
+}
+
+export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, 0));
+}
+
+/** The signed-in user, or null. Renews the session's idle lifetime as it is used. */
+export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<UserRow | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const tokenHash = hashToken(token);
+  const session = await deps.db.selectFrom('sessions').selectAll().where('tokenHash', '=', tokenHash).executeTakeFirst();
+  if (!session) return null;
+
+  const now = deps.clock.now().getTime();
+  const lastSeen = Date.parse(session.lastSeenAt);
+  const absoluteEnd = Date.parse(session.createdAt) + SESSION_ABSOLUTE_MS;
+  if (now >= lastSeen + SESSION_IDLE_MS || now >= absoluteEnd) {
+    await deps.db.deleteFrom('sessions').where('id', '=', session.id).execute();
+    clearSessionCookie(deps, reply);
+    return null;
+  }
+  const user = await deps.db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst();
+  if (!user) return null;
+
+  if (now - lastSeen >= RENEW_AFTER_MS) {
+    await deps.db.updateTable('sessions').set({ lastSeenAt: new Date(now).toISOString() }).where('id', '=', session.id).execute();
+    setCookie(deps, reply, token, Math.min(SESSION_IDLE_MS, absoluteEnd - now));
+  }
+  return user;
+}
+
+/** The signed-in user; answers 401 when there is none. */
+export async function requireUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<UserRow> {
+  const user = await currentUser(deps, request, reply);
+  if (!user) throw new HttpError(401, NOT_SIGNED_IN);
+  return user;
+}
+
+function setCookie(deps: AppDeps, reply: FastifyReply, token: string, lifetimeMs: number): void {
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, Math.floor(lifetimeMs / 1000)));
+}
+
+function cookieOptions(deps: AppDeps, maxAge: number) {
+  // Max-Age matters: iOS drops a cookie without one when the app restarts.
+  return { httpOnly: true, sameSite: 'lax', path: '/', secure: deps.config.cookieSecure, maxAge } as const;
+}

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { DEFAULT_SQLITE_PATH, GOOGLE_JWKS_URL, loadConfig } from '../src/config';
+
+test('defaults are safe and complete without any environment', () => {
+  const config = loadConfig({});
+  assert.equal(config.port, 8787);
+  assert.equal(config.host, '127.0.0.1');
+  assert.deepEqual(config.database, { kind: 'sqlite', path: DEFAULT_SQLITE_PATH });
+  assert.ok(DEFAULT_SQLITE_PATH.endsWith(path.join('server', 'data', 'nimbrel.db')));
+  assert.equal(config.webDir, null);
+  assert.equal(config.publicOrigin, null);
+  assert.equal(config.cookieSecure, false);
+  assert.deepEqual(config.googleClientIds, []);
+  assert.equal(config.googleJwksUrl, GOOGLE_JWKS_URL);
+  assert.equal(config.passwordCost, 2 ** 17);
+});
+
+test('environment values are read and checked', () => {
+  const cases: { env: Record<string, string>; expect: (c: ReturnType<typeof loadConfig>) => void }[] = [
+    { env: { DATABASE_URL: '/tmp/n.db' }, expect: (c) => assert.deepEqual(c.database, { kind: 'sqlite', path: '/tmp/n.db' }) },
+    { env: { DATABASE_URL: 'file:/tmp/f.db' }, expect: (c) => assert.deepEqual(c.database, { kind: 'sqlite', path: '/tmp/f.db' }) },
+    { env: { DATABASE_URL: 'postgres://u:p@h/db' }, expect: (c) => assert.deepEqual(c.database, { kind: 'postgres', url: 'postgres://u:p@h/db' }) },
+    { env: { NIMBREL_PUBLIC_ORIGIN: 'https://nimbrel.example/' }, expect: (c) => assert.deepEqual([c.publicOrigin, c.cookieSecure], ['https://nimbrel.example', true]) },
+    { env: { NIMBREL_PUBLIC_ORIGIN: 'https://n.example', NIMBREL_COOKIE_SECURE: 'off' }, expect: (c) => assert.equal(c.cookieSecure, false) },
+    { env: { NIMBREL_PUBLIC_ORIGIN: 'http://n.example' }, expect: (c) => assert.equal(c.cookieSecure, false) },
+    { env: { NIMBREL_COOKIE_SECURE: '1' }, expect: (c) => assert.equal(c.cookieSecure, true) },
+    { env: { NIMBREL_GOOGLE_CLIENT_IDS: ' a.apps , b.apps,' }, expect: (c) => assert.deepEqual(c.googleClientIds, ['a.apps', 'b.apps']) },
+    { env: { PORT: '9000', HOST: '0.0.0.0' }, expect: (c) => assert.deepEqual([c.port, c.host], [9000, '0.0.0.0']) },
+  ];
+  for (const c of cases) c.expect(loadConfig(c.env));
+
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }]) {
+    assert.throws(() => loadConfig(env), JSON.stringify(env));
+  }
+});

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { test } from 'node:test';
+
+import { startServer } from './helper';
+
+const attributes = (setCookie: string) => setCookie.split(';').slice(1).map((a) => a.trim());
+
+test('the session cookie is HttpOnly, SameSite=Lax, Path=/ with a 30-day Max-Age; Secure only when configured', async (t) => {
+  for (const cookieSecure of [false, true]) {
+    const server = await startServer(t, { config: { cookieSecure } });
+    const res = await server.http.post('/api/auth/register', { email: 'a@example.com', password: 'long enough' });
+    assert.equal(res.setCookies.length, 1);
+    const [pair, ...rest] = res.setCookies[0]!.split(';');
+    const token = pair!.slice('nb_session='.length);
+    assert.match(token, /^[\w-]{43}$/); // 256 bits, base64url
+    const attrs = attributes(res.setCookies[0]!);
+    for (const expected of ['HttpOnly', 'SameSite=Lax', 'Path=/', 'Max-Age=2592000']) assert.ok(attrs.includes(expected), expected);
+    assert.equal(attrs.includes('Secure'), cookieSecure);
+    assert.ok(rest.length >= 4);
+
+    // Only the token's hash is kept.
+    const rows = await server.db.selectFrom('sessions').select('tokenHash').execute();
+    assert.deepEqual(rows, [{ tokenHash: createHash('sha256').update(token).digest('hex') }]);
+  }
+});
+
+test('a session lives 30 idle days, renewed on use', async (t) => {
+  const server = await startServer(t);
+  const { http } = await server.registerUser();
+
+  server.clock.advance({ days: 29 });
+  const renewed = await http.get('/api/me');
+  assert.equal(renewed.status, 200);
+  assert.ok(attributes(renewed.setCookies[0] ?? '').includes('Max-Age=2592000'), 'the cookie is renewed too');
+
+  server.clock.advance({ days: 29 });
+  assert.equal((await http.get('/api/me')).status, 200);
+
+  server.clock.advance({ days: 30 });
+  const expired = await http.get('/api/me');
+  assert.equal(expired.status, 401);
+  assert.equal((await server.db.selectFrom('sessions').selectAll().execute()).length, 0);
+});
+
+test('a session ends 180 days after sign-in however often it is used', async (t) => {
+  const server = await startServer(t);
+  const { http } = await server.registerUser();
+  for (let day = 20; day < 180; day += 20) {
+    server.clock.advance({ days: 20 });
+    const res = await http.get('/api/me');
+    assert.equal(res.status, 200, `day ${day}`);
+    if (day === 160) assert.ok(attributes(res.setCookies[0]!).includes(`Max-Age=${20 * 24 * 3600}`), 'capped at the absolute end');
+  }
+  server.clock.advance({ days: 20 });
+  assert.equal((await http.get('/api/me')).status, 401);
+});
+
+test('a forged or stale cookie is simply not signed in', async (t) => {
+  const server = await startServer(t);
+  await server.registerUser();
+  for (const cookie of ['nb_session=', 'nb_session=nonsense', `nb_session=${'A'.repeat(43)}`, 'other=1']) {
+    const res = await server.as(cookie).get('/api/me');
+    assert.equal(res.status, 401, cookie);
+    assert.deepEqual(res.body, { error: 'You are not signed in' });
+  }
+});
