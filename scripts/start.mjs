@@ -7,7 +7,7 @@ const port = process.env.PORT ?? '8787';
 const origin = process.env.NIMBREL_API_ORIGIN ?? `http://localhost:${port}`;
 const webDir = buildWeb({ origin });
 
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, PORT: port, NIMBREL_WEB_DIR: webDir },

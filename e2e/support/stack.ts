@@ -54,9 +54,10 @@ async function waitForServer(origin: string, server: ChildProcess): Promise<void
 export async function startStack(executablePath: string): Promise<Stack> {
   const port = Number(process.env.E2E_PORT ?? 18787);
   const origin = `http://127.0.0.1:${port}`;
-  const webDir = buildWeb({ origin, outDir: path.join(artifactsDir, 'web') });
+  const webDir = buildWeb({ origin, outDir: path.join(artifactsDir, `web-${port}`) });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-e2e-'));
-  const server = spawn('npx', ['tsx', 'src/main.ts'], {
+  // Node itself with tsx's loader: one process, so stopping it leaves nothing behind.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -65,6 +66,7 @@ export async function startStack(executablePath: string): Promise<Stack> {
       HOST: '127.0.0.1',
       DATABASE_URL: path.join(dataDir, 'e2e.db'),
       NIMBREL_WEB_DIR: webDir,
+      NIMBREL_LOG_LEVEL: 'warn',
     },
   });
   await waitForServer(origin, server);
