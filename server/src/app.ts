@@ -3,6 +3,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { registerAccountRoutes } from './accounts/routes';
+import { registerAquariumRoutes } from './aquarium/routes';
+import { registerExtraRoutes } from './extras/routes';
+import { registerRewardRoutes } from './rewards/routes';
+import { registerSettingsRoutes } from './settings/routes';
+import { registerTaskRoutes } from './tasks/routes';
+import { registerWalletRoutes } from './wallet/routes';
+import { registerHouseholdRoutes } from './household/routes';
+import { registerPageRoutes } from './pages/routes';
+import { registerPreviewRoutes } from './shop/previews';
+import { registerShopRoutes } from './shop/routes';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -57,6 +67,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   registerAccountRoutes(app, deps);
+  registerTaskRoutes(app, deps);
+  registerAquariumRoutes(app, deps);
+  registerRewardRoutes(app, deps);
+  registerSettingsRoutes(app, deps);
+  registerWalletRoutes(app, deps);
+  registerExtraRoutes(app, deps);
+  registerHouseholdRoutes(app, deps);
+  registerPageRoutes(app, deps);
+  registerShopRoutes(app, deps);
+  registerPreviewRoutes(app, deps);
 
   if (config.webDir) {
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });

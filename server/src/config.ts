@@ -9,6 +9,8 @@ export type Config = {
   database: DatabaseConfig;
   /** The exported web app, served at /; null serves the API alone. */
   webDir: string | null;
+  /** The app's species artwork, one folder per species key; the shark previews come from here. */
+  sharkArtDir: string;
   /** The origin browsers reach the server at (scheme, host, port), when it is behind a proxy. */
   publicOrigin: string | null;
   cookieSecure: boolean;
@@ -23,6 +25,7 @@ export type Config = {
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_SQLITE_PATH = path.join(SERVER_ROOT, 'data', 'nimbrel.db');
+export const DEFAULT_SHARK_ART_DIR = path.join(SERVER_ROOT, '..', 'mobile', 'assets', 'aquarium');
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_PASSWORD_COST = 2 ** 17;
 
@@ -35,6 +38,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env.HOST) ?? '127.0.0.1',
     database: databaseOf(env.DATABASE_URL),
     webDir: text(env.NIMBREL_WEB_DIR) ? path.resolve(text(env.NIMBREL_WEB_DIR)!) : null,
+    sharkArtDir: DEFAULT_SHARK_ART_DIR,
     publicOrigin,
     cookieSecure: flagOf(env.NIMBREL_COOKIE_SECURE, 'NIMBREL_COOKIE_SECURE') ?? publicOrigin?.startsWith('https:') ?? false,
     googleClientIds: (env.NIMBREL_GOOGLE_CLIENT_IDS ?? '').split(',').map((id) => id.trim()).filter(Boolean),

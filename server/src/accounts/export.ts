@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
+import { householdExport } from '../household/store';
 
 /**
  * Every table that holds rows of one user, keyed by its `userId` column. A feature that adds
@@ -10,6 +11,22 @@ import type { UserRow } from '../db/schema';
  */
 export const USER_TABLES: { table: string; omit?: string[] }[] = [
   { table: 'sessions', omit: ['id', 'userId', 'tokenHash'] },
+  { table: 'players', omit: ['userId'] },
+  { table: 'ownedSpecies', omit: ['userId'] },
+  { table: 'boosterStock', omit: ['userId'] },
+  { table: 'rooms', omit: ['userId'] },
+  { table: 'chores', omit: ['userId'] },
+  { table: 'completions', omit: ['userId'] },
+  { table: 'missed', omit: ['userId'] },
+  { table: 'rewardMail', omit: ['userId'] },
+  { table: 'ledger', omit: ['userId'] },
+  { table: 'settings', omit: ['userId'] },
+  { table: 'adoptedPacks', omit: ['userId'] },
+  { table: 'ownedCosmetics', omit: ['userId'] },
+  { table: 'traderState', omit: ['userId'] },
+  { table: 'traderPurchases', omit: ['userId'] },
+  { table: 'householdMembers', omit: ['userId', 'householdId'] },
+  { table: 'householdInvites', omit: ['userId', 'householdId', 'codeHash'] },
 ];
 
 export async function exportAccount(db: Db, user: UserRow, now: Date) {
@@ -33,7 +50,9 @@ export async function exportAccount(db: Db, user: UserRow, now: Date) {
       createdAt: user.createdAt,
       updatedAt: user.updatedAt,
       hasPassword: user.passwordHash !== null,
+      googleSubject: user.googleSubject,
     },
     ...data,
+    household: await householdExport(db, user.id),
   };
 }

@@ -5,8 +5,11 @@ import { isUniqueViolation } from '../db/database';
 import { badRequest, conflict, HttpError } from '../http/errors';
 import { createAttemptLimiter } from '../http/rateLimit';
 import { objectSchema, text } from '../http/schemas';
-import { endSession, clearSessionCookie, requireUser, startSession } from '../http/session';
+import { currentUser, endSession, clearSessionCookie, requireUser, startSession } from '../http/session';
+import { leaveHousehold } from '../household/store';
+import { sendExportSignIn, wantsPage } from '../pages/exportForm';
 import { exportAccount } from './export';
+import { registerGoogleRoutes } from './google';
 import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords';
 import { createEmailUser, deleteUser, emailKeyOf, findUserByEmail, updateUser, userRecord } from './store';
 
@@ -74,6 +77,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void
     return userRecord(user);
   });
 
+  registerGoogleRoutes(app, deps);
+
   app.post('/api/logout', async (request, reply) => {
     await endSession(deps, request, reply);
     return reply.code(204).send();
@@ -116,12 +121,16 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void
     if (typeof body !== 'object' || body?.confirmation !== 'DELETE') {
       throw badRequest('To delete your account, confirm with DELETE');
     }
+    // Leaving first passes the household on, as leaving by hand would.
+    await leaveHousehold(db, user.id);
     await deleteUser(db, user.id);
     clearSessionCookie(deps, reply);
     return reply.code(204).send();
   });
 
   app.get('/api/me/export', async (request: FastifyRequest, reply: FastifyReply) => {
+    // A system browser opened from the app has no session: it gets a sign-in form instead of a 401.
+    if (wantsPage(request) && !(await currentUser(deps, request, reply))) return sendExportSignIn(reply);
     const user = await requireUser(deps, request, reply);
     const now = clock.now();
     const file = `nimbrel-export-${now.toISOString().slice(0, 10)}.json`;

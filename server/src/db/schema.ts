@@ -16,6 +16,8 @@ export interface UsersTable {
   passwordSalt: string | null;
   /** JSON of the scrypt parameters the hash was made with, so they can be raised later. */
   passwordParams: string | null;
+  /** The Google account's subject (`sub`) this account signs in with, if any. */
+  googleSubject: string | null;
   createdAt: ColumnType<IsoTime, IsoTime, never>;
   updatedAt: IsoTime;
 }
@@ -29,12 +31,241 @@ export interface SessionsTable {
   lastSeenAt: IsoTime;
 }
 
+// --- The game -------------------------------------------------------------------
+
+/** One row per player: the wallet, the shark and the counts its traits come from. */
+export interface PlayersTable {
+  userId: number;
+  species: string;
+  coins: number;
+  diamonds: number;
+  totalXp: number;
+  /** Food ready to feed (`feedTokens`). */
+  food: number;
+  /** Highest level whose diamonds were paid, so a level lost and won back pays once. */
+  paidLevel: number;
+  hp: number;
+  /** Care meters as they stood at `careAt`; they move with time from there. */
+  hunger: number;
+  happiness: number;
+  careAt: IsoTime;
+  totalFeeds: number;
+  streakDays: number;
+  bestStreakDays: number;
+  lastQualifiedDate: string | null;
+  tasksOnQualifiedDate: number;
+  dailiesOnTime: number;
+  hardDone: number;
+  doneBeforeExpiry: number;
+  expiredCount: number;
+  xpBoostUntil: IsoTime | null;
+  coinBoostUntil: IsoTime | null;
+  /** Armed HP shields: each stops one HP loss. */
+  hpShields: number;
+  /** Local date of the last daily mail check. */
+  lastMailDate: string | null;
+  createdAt: IsoTime;
+}
+
+export interface OwnedSpeciesTable {
+  userId: number;
+  species: string;
+  acquiredAt: IsoTime;
+}
+
+export interface BoosterStockTable {
+  userId: number;
+  boosterId: string;
+  count: number;
+}
+
+export interface RoomsTable {
+  id: Generated<number>;
+  userId: number;
+  householdId: number | null;
+  name: string;
+  color: string;
+  createdAt: IsoTime;
+}
+
+export interface ChoresTable {
+  id: Generated<number>;
+  /** The user who made the task. */
+  userId: number;
+  householdId: number | null;
+  roomId: number | null;
+  packId: string | null;
+  title: string;
+  notes: string | null;
+  taskType: string;
+  repeats: number;
+  freqInterval: number;
+  freqUnit: string;
+  habitDirection: string | null;
+  difficulty: string;
+  timeBlock: string;
+  notificationsEnabled: number;
+  source: string;
+  nextDue: string | null;
+  /** Local date and time with the user's offset, so its text begins with the local day. */
+  lastCompleted: string | null;
+  muted: number;
+  createdAt: IsoTime;
+}
+
+export interface CompletionsTable {
+  id: Generated<number>;
+  userId: number;
+  choreId: number;
+  dueDate: string;
+  completedAt: IsoTime;
+}
+
+export interface MissedTable {
+  id: Generated<number>;
+  userId: number;
+  choreId: number;
+  dueDate: string;
+  title: string;
+  roomName: string | null;
+  difficulty: string;
+  lostXp: number;
+  xpReward: number;
+  cost: number;
+  diamondCost: number;
+  expiredAt: IsoTime;
+  revived: number;
+  createdAt: IsoTime;
+}
+
+export interface RewardMailTable {
+  id: Generated<number>;
+  userId: number;
+  /** "daily:YYYY-MM-DD" or "weekly:YYYY-MM-DD": one mail per kind and day. */
+  mailKey: string;
+  kind: string;
+  diamonds: number;
+  xpBoosters: number;
+  coinBoosters: number;
+  hpShields: number;
+  arrivedAt: IsoTime;
+  expiresAt: IsoTime;
+  claimedAt: IsoTime | null;
+}
+
+/** Every change of coins, diamonds, XP or food; the balances equal its sums. */
+export interface LedgerTable {
+  id: Generated<number>;
+  userId: number;
+  currency: 'coins' | 'diamonds' | 'xp' | 'food';
+  amount: number;
+  reason: string;
+  taskId: number | null;
+  itemId: string | null;
+  createdAt: IsoTime;
+}
+
+export interface SettingsTable {
+  userId: number;
+  muteAll: number;
+  dailies: number;
+  todos: number;
+  habits: number;
+  sharkTasks: number;
+  retryAtNextBlock: number;
+  updatedAt: IsoTime;
+}
+
+export interface AdoptedPacksTable {
+  userId: number;
+  packId: string;
+  adoptedAt: IsoTime;
+}
+
+// --- Households -----------------------------------------------------------------
+
+export interface HouseholdsTable {
+  id: Generated<number>;
+  name: string;
+  createdAt: IsoTime;
+}
+
+export interface HouseholdMembersTable {
+  id: Generated<number>;
+  /** Unique: a user is in at most one household. */
+  userId: number;
+  householdId: number;
+  role: 'owner' | 'member';
+  joinedAt: IsoTime;
+}
+
+export interface HouseholdInvitesTable {
+  id: Generated<number>;
+  /** The member who asked for the code. */
+  userId: number;
+  householdId: number;
+  /** SHA-256 of the code without hyphens, hex; the code itself is never stored. */
+  codeHash: string;
+  createdAt: IsoTime;
+  expiresAt: IsoTime;
+}
+
+/** A cosmetic the user owns; `equippedSlot` is its slot while worn, null otherwise. */
+export interface OwnedCosmeticsTable {
+  userId: number;
+  itemId: string;
+  slot: string;
+  equippedSlot: string | null;
+  /** "shop" or "trader". */
+  source: string;
+  acquiredAt: IsoTime;
+}
+
+/** When the trader's stocks are counted from (the last early restock) and today's restocks. */
+export interface TraderStateTable {
+  userId: number;
+  anchorAt: IsoTime;
+  restockDate: string | null;
+  restocksOnDate: number;
+  updatedAt: IsoTime;
+}
+
+export interface TraderPurchasesTable {
+  userId: number;
+  offerId: string;
+  skuId: string;
+  currency: 'coins' | 'diamonds';
+  price: number;
+  purchasedAt: IsoTime;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  players: PlayersTable;
+  ownedSpecies: OwnedSpeciesTable;
+  boosterStock: BoosterStockTable;
+  rooms: RoomsTable;
+  chores: ChoresTable;
+  completions: CompletionsTable;
+  missed: MissedTable;
+  rewardMail: RewardMailTable;
+  ledger: LedgerTable;
+  settings: SettingsTable;
+  adoptedPacks: AdoptedPacksTable;
+  households: HouseholdsTable;
+  householdMembers: HouseholdMembersTable;
+  householdInvites: HouseholdInvitesTable;
+  ownedCosmetics: OwnedCosmeticsTable;
+  traderState: TraderStateTable;
+  traderPurchases: TraderPurchasesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type SessionRow = Selectable<SessionsTable>;
+export type PlayerRow = Selectable<PlayersTable>;
+export type ChoreRow = Selectable<ChoresTable>;
+export type MissedRow = Selectable<MissedTable>;
+export type RewardMailRow = Selectable<RewardMailTable>;

@@ -1,8 +1,16 @@
 import type { Migration } from 'kysely/migration';
 
 import * as m001 from './001_accounts';
+import * as m002 from './002_game';
+import * as m003 from './003_household';
+import * as m004 from './004_google_sign_in';
+import * as m005 from './005_shop';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_game': m002,
+  '003_household': m003,
+  '004_google_sign_in': m004,
+  '005_shop': m005,
 };

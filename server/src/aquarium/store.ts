@@ -1,0 +1,99 @@
+// The tank: the shark's record, feeding and the swimming species.
+import type { Db } from '../db/database';
+import type { PlayerRow } from '../db/schema';
+import { conflict, HttpError } from '../http/errors';
+import { careAfter, feed, growthFor, isSulking, moodFor, speciesFor, traitsFor, type Care } from '../rules/aquarium';
+import { levelInfo, maxHpFor, stageFor } from '../rules/levels';
+import type { UserDay } from '../tasks/day';
+import { equippedCosmetics } from '../shop/store';
+import { changePlayer, ensurePlayer, lockPlayer, spend } from '../wallet/store';
+
+const HOUR_MS = 3_600_000;
+
+export function careNow(p: PlayerRow, now: Date): Care {
+  return careAfter({ hunger: p.hunger, happiness: p.happiness }, (now.getTime() - Date.parse(p.careAt)) / HOUR_MS);
+}
+
+/** Cosmetics that dress the tank, each with its `effect`: what is equipped in the shop. */
+export async function tankCosmetics(db: Db, userId: number): Promise<{ id: string; slot: string; effect: string | null }[]> {
+  return equippedCosmetics(db, userId);
+}
+
+export function growthOf(p: PlayerRow, day: UserDay) {
+  return growthFor(
+    { streakDays: p.streakDays, bestStreakDays: p.bestStreakDays, lastQualifiedDate: p.lastQualifiedDate },
+    day.today,
+    p.tasksOnQualifiedDate,
+  );
+}
+
+/** The `Aquarium` record. */
+export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: { effect: string | null }[]) {
+  const info = levelInfo(p.totalXp);
+  const care = careNow(p, day.now);
+  const sharkMaxHp = maxHpFor(info.level);
+  const sharkHp = Math.min(p.hp, sharkMaxHp);
+  const species = speciesFor(p.species) ?? speciesFor('prickly-dogfish')!;
+  return {
+    species: species.name,
+    speciesKey: species.key,
+    level: info.level,
+    stage: stageFor(info.level),
+    mood: moodFor(care),
+    sulking: isSulking(care, sharkHp, sharkMaxHp),
+    feedTokens: p.food,
+    coins: p.coins,
+    diamonds: p.diamonds,
+    hunger: Math.round(care.hunger),
+    happiness: Math.round(care.happiness),
+    progress: info.progress,
+    sharkHp,
+    sharkMaxHp,
+    totalXp: p.totalXp,
+    levelStartXp: info.levelStartXp,
+    nextLevelXp: info.nextLevelXp,
+    xpToNextLevel: info.xpToNextLevel,
+    totalFeeds: p.totalFeeds,
+    traits: traitsFor({
+      totalXp: p.totalXp,
+      dailiesOnTime: p.dailiesOnTime,
+      hardDone: p.hardDone,
+      doneBeforeExpiry: p.doneBeforeExpiry,
+      expired: p.expiredCount,
+    }),
+    cosmetics,
+    growth: growthOf(p, day),
+    boosts: { xpUntil: p.xpBoostUntil, coinsUntil: p.coinBoostUntil, hpShields: p.hpShields },
+  };
+}
+
+/** Feeds one portion, or every portion held. The food is taken by a conditional update first. */
+export async function feedShark(db: Db, userId: number, all: boolean, day: UserDay): Promise<PlayerRow> {
+  return db.transaction().execute(async (trx) => {
+    const held = await lockPlayer(trx, userId, day.now);
+    const portions = all ? held.food : 1;
+    if (portions < 1) throw conflict('No food left');
+    await spend(trx, userId, 'food', portions, { reason: 'feed', now: day.now });
+    const p = await trx.selectFrom('players').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
+    const care = feed(careNow(p, day.now), portions);
+    const applied = await changePlayer(
+      trx,
+      p,
+      { counts: { totalFeeds: portions }, care: { hunger: Math.round(care.hunger), happiness: Math.round(care.happiness), careAt: day.now.toISOString() } },
+      { reason: 'feed', now: day.now },
+    );
+    return applied.player;
+  });
+}
+
+export async function ownsSpecies(db: Db, userId: number, species: string): Promise<boolean> {
+  const row = await db.selectFrom('ownedSpecies').select('species').where('userId', '=', userId).where('species', '=', species).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function setSpecies(db: Db, userId: number, species: string, now: Date): Promise<void> {
+  if (!speciesFor(species)) throw new HttpError(404, 'No such species');
+  await ensurePlayer(db, userId, now);
+  if (!(await ownsSpecies(db, userId, species))) throw new HttpError(403, 'You do not own that species yet');
+  await db.updateTable('players').set({ species }).where('userId', '=', userId).execute();
+}

@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppDeps } from '../app';
+import { exportAccount } from '../accounts/export';
+import { PASSWORD_MAX, verifyPassword } from '../accounts/passwords';
+import { emailKeyOf, findUserByEmail } from '../accounts/store';
+import { createAttemptLimiter } from '../http/rateLimit';
+import { escapeHtml, page, sendPage } from './layout';
+
+// The data export opened in a system browser, which has no session cookie: a sign-in form
+// whose answer is the export file itself. No session is started in that browser.
+
+const EXPORT_PATH = '/api/me/export';
+const WRONG_CREDENTIALS = 'Email or password is wrong';
+const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes';
+
+/** A browser navigating to the address asks for HTML; the app's own requests do not. */
+export function wantsPage(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+function formHtml(notice?: string, email = ''): string {
+  return page(
+    'Download my data',
+    `<h1>Download my data</h1>
+<div class="card">
+<p>Sign in to download everything Nimbrel keeps about you, as a JSON file.</p>
+${notice ? `<p class="alert" role="alert">${escapeHtml(notice)}</p>` : ''}
+<form method="post" action="${EXPORT_PATH}">
+<label for="email">Email</label>
+<input id="email" name="email" type="email" autocomplete="email" autocapitalize="none" spellcheck="false" required value="${escapeHtml(email)}">
+<label for="password">Password</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">Sign in and download</button>
+</form>
+<p class="muted">This form takes the email and password of your Nimbrel account.</p>
+</div>`,
+  );
+}
+
+/** The sign-in form, for a browser that opened the export without a session. */
+export function sendExportSignIn(reply: FastifyReply): FastifyReply {
+  return sendPage(reply, 200, formHtml());
+}
+
+export function exportFileName(now: Date): string {
+  return `nimbrel-export-${now.toISOString().slice(0, 10)}.json`;
+}
+
+export function registerExportForm(app: FastifyInstance, deps: AppDeps): void {
+  const { db, clock, config } = deps;
+  const attempts = createAttemptLimiter(clock, config.authAttempts);
+
+  // Form bodies are accepted on this one route only; every other route stays JSON.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    scope.post(EXPORT_PATH, async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const email = typeof body.email === 'string' ? body.email.trim() : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (!email || !password) return sendPage(reply, 400, formHtml('Enter your email and password', email));
+
+      const keys = [`address:${request.ip}`, `email:${emailKeyOf(email)}`];
+      if (attempts.isLimited(keys)) return sendPage(reply, 429, formHtml(TOO_MANY_ATTEMPTS, email));
+      attempts.record(keys);
+
+      const user = [...email].length <= 254 ? await findUserByEmail(db, email) : undefined;
+      const stored = user?.passwordHash && user.passwordSalt && user.passwordParams
+        ? { hash: user.passwordHash, salt: user.passwordSalt, params: user.passwordParams }
+        : null;
+      if (!user || !stored || [...password].length > PASSWORD_MAX || !(await verifyPassword(password, stored))) {
+        return sendPage(reply, 401, formHtml(WRONG_CREDENTIALS, email));
+      }
+
+      const now = clock.now();
+      return reply
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${exportFileName(now)}"`)
+        .send(JSON.stringify(await exportAccount(db, user, now), null, 2));
+    });
+  });
+}

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppDeps } from '../app';
+import { registerExportForm } from './exportForm';
+import { sendPage } from './layout';
+import { PRIVACY_HTML, TERMS_HTML } from './legal';
+
+export function registerPageRoutes(app: FastifyInstance, deps: AppDeps): void {
+  app.get('/privacy', async (_request, reply) => sendPage(reply, 200, PRIVACY_HTML));
+  app.get('/terms', async (_request, reply) => sendPage(reply, 200, TERMS_HTML));
+  registerExportForm(app, deps);
+}

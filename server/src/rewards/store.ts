@@ -1,0 +1,110 @@
+// Reward mail: granted by the streak, claimed once, gone when it expires.
+import type { Db } from '../db/database';
+import type { PlayerRow, RewardMailRow } from '../db/schema';
+import { conflict, notFound } from '../http/errors';
+import { addDays } from '../rules/days';
+import { dailyMail, earnsWeeklyMail, mailExpiry, WEEKLY_MAIL, type MailContents, type MailKind } from '../rules/rewards';
+import type { UserDay } from '../tasks/day';
+import { addBoosters, changePlayer, lockPlayer, type Applied, type Tx } from '../wallet/store';
+
+async function putMail(trx: Tx, userId: number, kind: MailKind, day: string, contents: MailContents, now: Date): Promise<void> {
+  await trx
+    .insertInto('rewardMail')
+    .values({
+      userId,
+      mailKey: `${kind}:${day}`,
+      kind,
+      ...contents,
+      arrivedAt: now.toISOString(),
+      expiresAt: mailExpiry(kind, now),
+      claimedAt: null,
+    })
+    .onConflict((oc) => oc.columns(['userId', 'mailKey']).doNothing())
+    .execute();
+}
+
+/** After a change that made a day qualify: a weekly mail when the streak reached a whole week. */
+export async function grantStreakMail(trx: Tx, userId: number, applied: Applied, day: UserDay): Promise<void> {
+  if (applied.newStreak !== null && earnsWeeklyMail(applied.newStreak)) {
+    await putMail(trx, userId, 'weekly', day.today, WEEKLY_MAIL, day.now);
+  }
+}
+
+function streakThroughYesterday(p: PlayerRow, today: string): number {
+  if (p.lastQualifiedDate === addDays(today, -1)) return p.streakDays;
+  if (p.lastQualifiedDate === today) return p.streakDays - 1;
+  return 0;
+}
+
+/** The first load of a day whose previous day qualified brings the daily mail. */
+export async function checkDailyMail(db: Db, player: PlayerRow, day: UserDay): Promise<void> {
+  if (player.lastMailDate !== null && player.lastMailDate >= day.today) return;
+  await db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, player.userId, day.now);
+    if (p.lastMailDate !== null && p.lastMailDate >= day.today) return;
+    await trx.updateTable('players').set({ lastMailDate: day.today }).where('userId', '=', p.userId).execute();
+    const streak = streakThroughYesterday(p, day.today);
+    if (streak > 0) await putMail(trx, p.userId, 'daily', day.today, dailyMail(streak), day.now);
+  });
+}
+
+export function mailRecord(m: RewardMailRow) {
+  return {
+    id: m.id,
+    kind: m.kind,
+    diamonds: m.diamonds,
+    xpBoosters: m.xpBoosters,
+    coinBoosters: m.coinBoosters,
+    hpShields: m.hpShields,
+    arrivedAt: m.arrivedAt,
+    expiresAt: m.expiresAt,
+  };
+}
+
+export async function inbox(db: Db, userId: number, now: Date): Promise<RewardMailRow[]> {
+  return db
+    .selectFrom('rewardMail')
+    .selectAll()
+    .where('userId', '=', userId)
+    .where('claimedAt', 'is', null)
+    .where('expiresAt', '>', now.toISOString())
+    .orderBy('arrivedAt')
+    .orderBy('id')
+    .execute();
+}
+
+export async function countInbox(db: Db, userId: number, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('rewardMail')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('userId', '=', userId)
+    .where('claimedAt', 'is', null)
+    .where('expiresAt', '>', now.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks the mail claimed and pays its contents, once: the update's condition decides who wins. */
+export async function claimMail(db: Db, userId: number, id: number, now: Date): Promise<RewardMailRow> {
+  return db.transaction().execute(async (trx) => {
+    const at = now.toISOString();
+    const taken = await trx
+      .updateTable('rewardMail')
+      .set({ claimedAt: at })
+      .where('id', '=', id)
+      .where('userId', '=', userId)
+      .where('claimedAt', 'is', null)
+      .where('expiresAt', '>', at)
+      .executeTakeFirst();
+    const mail = await trx.selectFrom('rewardMail').selectAll().where('id', '=', id).where('userId', '=', userId).executeTakeFirst();
+    if (!mail) throw notFound('Reward not found');
+    if (Number(taken.numUpdatedRows) === 0) throw conflict(mail.claimedAt !== null ? 'Already claimed' : 'This reward has expired');
+
+    const p = await lockPlayer(trx, userId, now);
+    await changePlayer(trx, p, { diamonds: mail.diamonds }, { reason: 'reward-mail', itemId: `mail:${mail.id}`, now });
+    await addBoosters(trx, userId, 'boost_xp', mail.xpBoosters);
+    await addBoosters(trx, userId, 'boost_coin', mail.coinBoosters);
+    await addBoosters(trx, userId, 'boost_hp_shield', mail.hpShields);
+    return mail;
+  });
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppDeps } from '../app';
+import { parseInteger } from '../http/schemas';
+import { requireUser } from '../http/session';
+import { growthOf } from '../aquarium/store';
+import { checkDailyMail, countInbox } from '../rewards/store';
+import { levelForXp } from '../rules/levels';
+import { categoryFor, type FreqUnit, type TaskType } from '../rules/tasks';
+import { ensurePlayer } from '../wallet/store';
+import { dayFromBody, dayFromQuery, STAMP_PROPERTIES, zoneDay } from './day';
+import { noBodyIsEmpty } from './http';
+import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
+import { checkHabit, completeChore } from './play';
+import { settleTasks } from './settle';
+import {
+  checkPayload,
+  choreRecord,
+  createChore,
+  deleteOrMute,
+  findChore,
+  listChores,
+  newChoreValues,
+  PAYLOAD_SCHEMA,
+  setMuted,
+  updateChore,
+  visibleChores,
+} from './store';
+
+const idOf = (params: unknown) => parseInteger((params as { id?: string }).id, 'id', { min: 1 });
+
+export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { db, clock } = deps;
+
+  app.get('/api/chores', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const day = zoneDay(user, clock.now());
+    await settleTasks(db, user.id, day);
+    const rows = await listChores(db, user.id);
+    return rows.map((row) => choreRecord(row, day.moment));
+  });
+
+  app.post('/api/chores', { schema: { body: { ...PAYLOAD_SCHEMA, required: ['title'] } } }, async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const payload = checkPayload(request.body, true);
+    const day = zoneDay(user, clock.now());
+    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }));
+    return choreRecord(await findChore(db, user.id, id), day.moment);
+  });
+
+  app.put('/api/chores/:id', { schema: { body: PAYLOAD_SCHEMA } }, async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const id = idOf(request.params);
+    const payload = checkPayload(request.body, false);
+    const day = zoneDay(user, clock.now());
+    const row = await findChore(db, user.id, id);
+    await updateChore(db, row, payload, day.today);
+    return choreRecord(await findChore(db, user.id, id), day.moment);
+  });
+
+  app.delete('/api/chores/:id', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const row = await findChore(db, user.id, idOf(request.params));
+    return deleteOrMute(db, row);
+  });
+
+  app.post('/api/chores/:id/mute', { preValidation: noBodyIsEmpty, schema: { body: { type: 'object', properties: { muted: { type: 'boolean' } } } } }, async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const row = await findChore(db, user.id, idOf(request.params));
+    const muted = (request.body as { muted?: boolean } | undefined)?.muted ?? true;
+    await setMuted(db, row, muted, zoneDay(user, clock.now()).today);
+    return { id: row.id, muted };
+  });
+
+  const stampBody = { type: 'object', properties: STAMP_PROPERTIES } as const;
+
+  app.post('/api/chores/:id/complete', { preValidation: noBodyIsEmpty, schema: { body: stampBody } }, async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const id = idOf(request.params);
+    const day = dayFromBody(user, request.body, clock.now());
+    return completeChore(db, user.id, id, day);
+  });
+
+  app.post(
+    '/api/habits/:id/check',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { direction: { type: 'string', enum: ['positive', 'negative'] }, ...STAMP_PROPERTIES },
+          required: ['direction'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(deps, request, reply);
+      const id = idOf(request.params);
+      const day = dayFromBody(user, request.body, clock.now());
+      const { direction } = request.body as { direction: 'positive' | 'negative' };
+      return checkHabit(db, user.id, id, direction, day);
+    },
+  );
+
+  app.get('/api/dashboard', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const day = dayFromQuery(user, request.query, clock.now());
+    await settleTasks(db, user.id, day);
+    const player = await ensurePlayer(db, user.id, day.now);
+    await checkDailyMail(db, player, day);
+    const lanes = await laneCounts(deps, user.id, day.today);
+    const missed = await db
+      .selectFrom('missed')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('userId', '=', user.id)
+      .executeTakeFirstOrThrow();
+    return {
+      localDate: day.today,
+      level: levelForXp(player.totalXp),
+      coins: player.coins,
+      diamonds: player.diamonds,
+      feedTokens: player.food,
+      growth: growthOf(player, day),
+      counts: { ...lanes, missed: Number(missed.n) },
+      unclaimedRewards: await countInbox(db, user.id, day.now),
+    };
+  });
+
+  app.get('/api/missed', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const day = dayFromQuery(user, request.query, clock.now());
+    await settleTasks(db, user.id, day);
+    const rows = await listMissed(db, user.id, day.now);
+    return { items: rows.map(missedRecord) };
+  });
+
+  app.post(
+    '/api/missed/:id/revive',
+    { preValidation: noBodyIsEmpty, schema: { body: { type: 'object', properties: { currency: { type: 'string', enum: ['coins', 'diamonds'] } } } } },
+    async (request, reply) => {
+      const user = await requireUser(deps, request, reply);
+      const id = idOf(request.params);
+      const currency = (request.body as { currency?: 'coins' | 'diamonds' } | undefined)?.currency ?? 'coins';
+      await ensurePlayer(db, user.id, clock.now());
+      return reviveMissed(db, user.id, id, currency, clock.now());
+    },
+  );
+
+  app.post('/api/missed/:id/complete', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    const id = idOf(request.params);
+    return completeMissed(db, user.id, id, zoneDay(user, clock.now()));
+  });
+
+  app.post('/api/missed/:id/dismiss', async (request, reply) => {
+    const user = await requireUser(deps, request, reply);
+    await dismissMissed(db, user.id, idOf(request.params));
+    return { id: idOf(request.params), dismissed: true };
+  });
+}
+
+/** Tasks in each lane today, counted in the database rather than by loading every task. */
+async function laneCounts({ db }: AppDeps, userId: number, today: string) {
+  const groups = await visibleChores(db, userId)
+    .clearSelect()
+    .select((eb) => ['chores.taskType', 'chores.repeats', 'chores.freqInterval', 'chores.freqUnit', eb.fn.countAll<number | string>().as('n')])
+    .where('chores.muted', '=', 0)
+    .where((eb) => eb.or([eb('chores.taskType', '=', 'habit'), eb('chores.nextDue', '<=', today)]))
+    .groupBy(['chores.taskType', 'chores.repeats', 'chores.freqInterval', 'chores.freqUnit'])
+    .execute();
+  const counts = { habit: 0, daily: 0, todo: 0 };
+  for (const g of groups) {
+    const lane = categoryFor({ taskType: g.taskType as TaskType, repeats: g.repeats === 1, freqInterval: g.freqInterval, freqUnit: g.freqUnit as FreqUnit });
+    counts[lane] += Number(g.n);
+  }
+  return counts;
+}

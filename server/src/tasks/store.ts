@@ -1,0 +1,257 @@
+// Tasks: which a user sees, how they are stored, and the record the app reads.
+import type { Db } from '../db/database';
+import type { ChoreRow, ChoresTable } from '../db/schema';
+import { badRequest, notFound } from '../http/errors';
+import { householdIdOf } from '../household/store';
+import type { LocalDate, LocalMoment, TimeBlock } from '../rules/days';
+import {
+  categoryFor,
+  decayState,
+  DIFFICULTIES,
+  firstDue,
+  FREQ_INTERVAL_MAX,
+  FREQ_UNITS,
+  HABIT_DIRECTIONS,
+  REWARDS,
+  TASK_TYPES,
+  TITLE_MAX,
+  type Difficulty,
+  type FreqUnit,
+  type Source,
+  type TaskShape,
+  type TaskType,
+} from '../rules/tasks';
+import type { Insertable } from 'kysely';
+
+export const TASK_NOT_FOUND = 'Task not found';
+export const TIME_BLOCK_KEYS: readonly TimeBlock[] = ['morning', 'afternoon', 'evening'];
+
+// What the record and the rules read; reading fewer columns keeps long lists quick.
+const CHORE_COLUMNS = [
+  'chores.id',
+  'chores.userId',
+  'chores.householdId',
+  'chores.source',
+  'chores.roomId',
+  'chores.title',
+  'chores.notes',
+  'chores.taskType',
+  'chores.repeats',
+  'chores.freqInterval',
+  'chores.freqUnit',
+  'chores.habitDirection',
+  'chores.difficulty',
+  'chores.timeBlock',
+  'chores.notificationsEnabled',
+  'chores.nextDue',
+  'chores.lastCompleted',
+  'chores.muted',
+] as const;
+
+type ChoreColumn = (typeof CHORE_COLUMNS)[number] extends `chores.${infer C}` ? C : never;
+export type ChoreFields = Pick<ChoreRow, ChoreColumn & keyof ChoreRow>;
+export type ChoreWithRoom = ChoreFields & { roomName: string | null };
+
+/**
+ * Every read of a user's tasks starts here, so that who may see a task is decided in one place.
+ * A task is the user's own, or belongs to the household the user is in.
+ */
+export function visibleChores(db: Db, userId: number) {
+  return db
+    .selectFrom('chores')
+    .leftJoin('rooms', 'rooms.id', 'chores.roomId')
+    .select(CHORE_COLUMNS)
+    .select('rooms.name as roomName')
+    .where((eb) =>
+      eb.or([
+        eb('chores.userId', '=', userId),
+        eb('chores.householdId', 'in', eb.selectFrom('householdMembers').select('householdId').where('userId', '=', userId)),
+      ]),
+    );
+}
+
+export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
+  return visibleChores(db, userId).orderBy('chores.id').execute();
+}
+
+/** A task the user may see, or 404: another user's task is not found, never forbidden. */
+export async function findChore(db: Db, userId: number, id: number): Promise<ChoreWithRoom> {
+  const row = await visibleChores(db, userId).where('chores.id', '=', id).executeTakeFirst();
+  if (!row) throw notFound(TASK_NOT_FOUND);
+  return row;
+}
+
+export function shapeOf(row: ChoreFields): TaskShape {
+  return {
+    taskType: row.taskType as TaskType,
+    repeats: row.repeats === 1,
+    freqInterval: row.freqInterval,
+    freqUnit: row.freqUnit as FreqUnit,
+    difficulty: row.difficulty as Difficulty,
+    timeBlock: row.timeBlock as TimeBlock,
+    nextDue: row.nextDue,
+  };
+}
+
+/** The `Chore` record as the app reads it. */
+export function choreRecord(row: ChoreWithRoom, now: LocalMoment) {
+  const shape = shapeOf(row);
+  const decay = decayState(shape, now);
+  return {
+    id: row.id,
+    title: row.title,
+    taskType: shape.taskType,
+    category: categoryFor(shape),
+    source: row.source,
+    nextDue: row.nextDue,
+    lastCompleted: row.lastCompleted,
+    muted: row.muted === 1,
+    repeats: shape.repeats,
+    freqInterval: row.freqInterval,
+    freqUnit: row.freqUnit,
+    habitDirection: row.habitDirection,
+    difficulty: row.difficulty,
+    timeBlock: row.timeBlock,
+    notificationsEnabled: row.notificationsEnabled === 1 ? 1 : 0,
+    xpReward: REWARDS[shape.difficulty].xp,
+    decayedXp: decay.decayedXp,
+    decayMultiplier: decay.decayMultiplier,
+    graceBlocks: decay.graceBlocks,
+    blocksUntilExpiry: decay.blocksUntilExpiry,
+    roomId: row.roomId,
+    roomName: row.roomName,
+    assigneeName: null as string | null,
+    notes: row.notes,
+  };
+}
+
+// --- The task payload ---------------------------------------------------------------
+
+export const PAYLOAD_SCHEMA = {
+  type: 'object',
+  properties: {
+    title: { type: 'string', maxLength: 1000 },
+    difficulty: { type: 'string', enum: DIFFICULTIES },
+    timeBlock: { type: 'string', enum: TIME_BLOCK_KEYS },
+    taskType: { type: 'string', enum: TASK_TYPES },
+    repeats: { type: 'boolean' },
+    notificationsEnabled: { type: 'boolean' },
+    habitDirection: { type: 'string', enum: HABIT_DIRECTIONS },
+    freqInterval: { type: 'integer' },
+    freqUnit: { type: 'string', enum: FREQ_UNITS },
+    notes: { type: ['string', 'null'], maxLength: 500 },
+  },
+} as const;
+
+export interface TaskPayload {
+  title?: string;
+  difficulty?: Difficulty;
+  timeBlock?: TimeBlock;
+  taskType?: TaskType;
+  repeats?: boolean;
+  notificationsEnabled?: boolean;
+  habitDirection?: 'positive' | 'negative' | 'both';
+  freqInterval?: number;
+  freqUnit?: FreqUnit;
+  notes?: string | null;
+}
+
+/** Checks what the schema cannot: the trimmed title and the interval's range. */
+export function checkPayload(body: unknown, requireTitle: boolean): TaskPayload {
+  const p = { ...((body ?? {}) as TaskPayload) };
+  if (p.title !== undefined) {
+    p.title = p.title.trim();
+    if (p.title.length < 1 || p.title.length > TITLE_MAX) throw badRequest(`title must be 1 to ${TITLE_MAX} characters`);
+  } else if (requireTitle) {
+    throw badRequest('title is required');
+  }
+  if (p.freqInterval !== undefined && (p.freqInterval < 1 || p.freqInterval > FREQ_INTERVAL_MAX)) {
+    throw badRequest(`freqInterval must be between 1 and ${FREQ_INTERVAL_MAX}`);
+  }
+  if (typeof p.notes === 'string') p.notes = p.notes.trim() || null;
+  return p;
+}
+
+export interface NewTask {
+  source: Source;
+  roomId?: number | null;
+  packId?: string | null;
+}
+
+/** Fields of a new task from its payload; what the payload leaves out takes the form's defaults. */
+export function newChoreValues(userId: number, p: TaskPayload, today: LocalDate, now: Date, extra: NewTask): Insertable<ChoresTable> {
+  const taskType = p.taskType ?? 'chore';
+  const habit = taskType === 'habit';
+  return {
+    userId,
+    householdId: null,
+    roomId: extra.roomId ?? null,
+    packId: extra.packId ?? null,
+    title: p.title ?? '',
+    notes: p.notes ?? null,
+    taskType,
+    repeats: !habit && (p.repeats ?? (p.freqInterval !== undefined || p.freqUnit !== undefined)) ? 1 : 0,
+    freqInterval: p.freqInterval ?? 1,
+    freqUnit: p.freqUnit ?? 'day',
+    habitDirection: habit ? (p.habitDirection ?? 'positive') : null,
+    difficulty: p.difficulty ?? 'easy',
+    timeBlock: p.timeBlock ?? 'morning',
+    notificationsEnabled: p.notificationsEnabled === false ? 0 : 1,
+    source: extra.source,
+    nextDue: firstDue(taskType, today),
+    lastCompleted: null,
+    muted: 0,
+    createdAt: now.toISOString(),
+  };
+}
+
+export async function createChore(db: Db, values: Insertable<ChoresTable>): Promise<number> {
+  // A task created by a household member belongs to the household.
+  const householdId = values.householdId ?? (await householdIdOf(db, values.userId));
+  const row = await db.insertInto('chores').values({ ...values, householdId }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** An edit changes only what the payload carries; a task turned into a habit loses its due date. */
+export async function updateChore(db: Db, row: ChoreFields, p: TaskPayload, today: LocalDate): Promise<void> {
+  const taskType = p.taskType ?? (row.taskType as TaskType);
+  const habit = taskType === 'habit';
+  const typeChanged = taskType !== row.taskType;
+  await db
+    .updateTable('chores')
+    .set({
+      title: p.title ?? row.title,
+      notes: p.notes !== undefined ? p.notes : row.notes,
+      taskType,
+      difficulty: p.difficulty ?? row.difficulty,
+      timeBlock: p.timeBlock ?? row.timeBlock,
+      repeats: habit ? 0 : p.repeats !== undefined ? (p.repeats ? 1 : 0) : row.repeats,
+      freqInterval: p.freqInterval ?? row.freqInterval,
+      freqUnit: p.freqUnit ?? row.freqUnit,
+      habitDirection: habit ? (p.habitDirection ?? row.habitDirection ?? 'positive') : null,
+      notificationsEnabled: p.notificationsEnabled !== undefined ? (p.notificationsEnabled ? 1 : 0) : row.notificationsEnabled,
+      nextDue: typeChanged ? firstDue(taskType, today) : row.nextDue,
+    })
+    .where('id', '=', row.id)
+    .execute();
+}
+
+/** Tasks from a pack or Shark mode are muted rather than deleted; the user's own are deleted. */
+export async function deleteOrMute(db: Db, row: ChoreFields): Promise<{ muted: boolean }> {
+  if (row.source === 'user') {
+    await db.deleteFrom('chores').where('id', '=', row.id).execute();
+    return { muted: false };
+  }
+  await db.updateTable('chores').set({ muted: 1 }).where('id', '=', row.id).execute();
+  return { muted: true };
+}
+
+/** Unmuting a task whose day has passed makes it due today rather than expiring it at once. */
+export async function setMuted(db: Db, row: ChoreFields, muted: boolean, today: LocalDate): Promise<void> {
+  const revive = !muted && row.muted === 1 && row.nextDue !== null && row.nextDue < today;
+  await db
+    .updateTable('chores')
+    .set({ muted: muted ? 1 : 0, ...(revive ? { nextDue: today } : {}) })
+    .where('id', '=', row.id)
+    .execute();
+}

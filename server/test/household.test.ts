@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { startServer, type SignedIn, type TestServer } from './helper';
+
+const CODE_FORM = /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/;
+
+async function named(server: TestServer, displayName: string): Promise<SignedIn> {
+  const user = await server.registerUser();
+  await user.http.patch('/api/me', { displayName });
+  return user;
+}
+
+async function invite(owner: SignedIn): Promise<string> {
+  const res = await owner.http.post('/api/household/invite');
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.code;
+}
+
+const roles = async (user: SignedIn) =>
+  ((await user.http.get('/api/household')).body.members as { displayName: string; role: string }[]).map((m) => `${m.displayName}:${m.role}`);
+
+describe('household', () => {
+  test('one creates and invites, another joins with the code typed loosely', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+
+    assert.deepEqual((await ann.http.get('/api/household')).body, { household: null, members: [] });
+    const made = await ann.http.post('/api/household', { name: '  The Reef  ' });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    assert.equal(made.body.household.name, 'The Reef');
+    assert.deepEqual(made.body.members, [{ pelagonId: ann.user.pelagonId, displayName: 'Ann', role: 'owner', joinedAt: '2025-03-05T09:00:00.000Z' }]);
+
+    const code = await invite(ann);
+    assert.match(code, CODE_FORM);
+    const typed = ` ${code.replaceAll('-', '').toLowerCase().replace(/^(.{4})/, '$1 ')} `;
+    server.clock.advance({ minutes: 1 });
+    const joined = await bo.http.post('/api/household/join', { code: typed });
+    assert.equal(joined.status, 200, JSON.stringify(joined.body));
+
+    for (const user of [ann, bo]) {
+      const { body } = await user.http.get('/api/household');
+      assert.equal(body.household.name, 'The Reef');
+      assert.deepEqual(await roles(user), ['Ann:owner', 'Bo:member']);
+      // Members are known by their public id alone.
+      assert.ok(!JSON.stringify(body).includes('@example.com'));
+      assert.ok(body.members.every((m: Record<string, unknown>) => !('id' in m) && !('userId' in m)));
+    }
+  });
+
+  test('a user is in one household at a time', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    await ann.http.post('/api/household', { name: 'Ann house' });
+    await bo.http.post('/api/household', { name: 'Bo house' });
+
+    const again = await ann.http.post('/api/household', { name: 'Second' });
+    assert.equal(again.status, 409);
+    const crossJoin = await bo.http.post('/api/household/join', { code: await invite(ann) });
+    assert.equal(crossJoin.status, 409);
+    assert.equal((await bo.http.get('/api/household')).body.household.name, 'Bo house');
+  });
+
+  test('three members: only the owner removes, never themself; ownership passes to the longest-standing member; the last one out dissolves it', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    const cy = await named(server, 'Cy');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const code = await invite(ann);
+    // Cy joins before Bo, though Bo's account is older: standing counts from joining.
+    server.clock.advance({ minutes: 1 });
+    assert.equal((await cy.http.post('/api/household/join', { code })).status, 200);
+    server.clock.advance({ minutes: 1 });
+    assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
+    assert.deepEqual(await roles(ann), ['Ann:owner', 'Cy:member', 'Bo:member']);
+
+    const byMember = await bo.http.delete(`/api/household/members/${encodeURIComponent(cy.user.pelagonId)}`);
+    assert.equal(byMember.status, 403);
+    assert.deepEqual(byMember.body, { error: 'Only the owner can remove members' });
+    const memberOnOwner = await cy.http.delete(`/api/household/members/${encodeURIComponent(ann.user.pelagonId)}`);
+    assert.equal(memberOnOwner.status, 403);
+    const self = await ann.http.delete(`/api/household/members/${encodeURIComponent(ann.user.pelagonId)}`);
+    assert.equal(self.status, 400);
+    const stranger = await ann.http.delete('/api/household/members/nobody-here');
+    assert.equal(stranger.status, 404);
+    assert.deepEqual(await roles(ann), ['Ann:owner', 'Cy:member', 'Bo:member']);
+
+    const left = await ann.http.post('/api/household/leave');
+    assert.equal(left.status, 200);
+    assert.deepEqual(left.body, { household: null, members: [] });
+    assert.deepEqual(await roles(bo), ['Cy:owner', 'Bo:member']);
+
+    // The new owner has the owner's rights.
+    const removed = await cy.http.delete(`/api/household/members/${encodeURIComponent(bo.user.pelagonId)}`);
+    assert.equal(removed.status, 200, JSON.stringify(removed.body));
+    assert.deepEqual((await bo.http.get('/api/household')).body, { household: null, members: [] });
+    assert.deepEqual(await roles(cy), ['Cy:owner']);
+
+    assert.equal((await cy.http.post('/api/household/leave')).status, 200);
+    assert.deepEqual((await cy.http.get('/api/household')).body, { household: null, members: [] });
+    assert.equal((await server.db.selectFrom('households').selectAll().execute()).length, 0);
+    // The dissolved household's codes died with it.
+    const late = await bo.http.post('/api/household/join', { code });
+    assert.equal(late.status, 404);
+    assert.equal((await bo.http.post('/api/household/leave')).status, 409);
+  });
+
+  test('codes last seven days, and unknown ones are refused alike', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    const cy = await named(server, 'Cy');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const code = await invite(ann);
+
+    server.clock.advance({ days: 7, seconds: -1 });
+    assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
+    server.clock.advance({ seconds: 1 });
+    for (const tried of [code, 'ABCD-EFGH-JKMN']) {
+      const res = await cy.http.post('/api/household/join', { code: tried });
+      assert.equal(res.status, 404, tried);
+      assert.deepEqual(res.body, { error: 'That code does not work' });
+    }
+    const fresh = await invite(bo);
+    assert.notEqual(fresh, code);
+    assert.equal((await cy.http.post('/api/household/join', { code: fresh })).status, 200);
+  });
+
+  test('more than ten failed joins in fifteen minutes are refused, even with the right code', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const code = await invite(ann);
+
+    for (let i = 0; i < 10; i += 1) {
+      assert.equal((await bo.http.post('/api/household/join', { code: `WRONG-CODE-${i}` })).status, 404);
+    }
+    const limited = await bo.http.post('/api/household/join', { code });
+    assert.equal(limited.status, 429);
+    assert.deepEqual(limited.body, { error: 'Too many attempts. Try again in a few minutes' });
+    server.clock.advance({ minutes: 15 });
+    assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
+  });
+
+  test('at most eight members', async (t) => {
+    const server = await startServer(t, { config: { authAttempts: { max: 1000, windowMs: 900000 } } });
+    const owner = await named(server, 'Owner');
+    await owner.http.post('/api/household', { name: 'Big house' });
+    const code = await invite(owner);
+    for (let i = 0; i < 7; i += 1) {
+      const member = await server.registerUser();
+      assert.equal((await member.http.post('/api/household/join', { code })).status, 200, `member ${i + 2}`);
+    }
+    const ninth = await server.registerUser();
+    const full = await ninth.http.post('/api/household/join', { code });
+    assert.equal(full.status, 409);
+    assert.equal((await owner.http.get('/api/household')).body.members.length, 8);
+  });
+
+  test('an owner who deletes the account passes the household on', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    await bo.http.post('/api/household/join', { code: await invite(ann) });
+    assert.equal((await ann.http.delete('/api/me', { confirmation: 'DELETE' })).status, 204);
+    assert.deepEqual(await roles(bo), ['Bo:owner']);
+  });
+
+  test('bad input and missing sessions', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    for (const [body, error] of [
+      [{ name: '   ' }, 'Give the household a name'],
+      [{ name: 'x'.repeat(61) }, 'The name can be at most 60 characters'],
+      [{ name: 42 }, 'name must be text'],
+      [{}, 'name is required'],
+    ] as const) {
+      const res = await ann.http.post('/api/household', body);
+      assert.equal(res.status, 400, JSON.stringify(body));
+      assert.deepEqual(res.body, { error });
+    }
+    assert.equal((await ann.http.post('/api/household/join', { code: ' - ' })).status, 400);
+    assert.equal((await ann.http.post('/api/household/invite')).status, 409);
+
+    for (const [method, path, body] of [
+      ['GET', '/api/household', undefined],
+      ['POST', '/api/household', { name: 'X' }],
+      ['POST', '/api/household/invite', undefined],
+      ['POST', '/api/household/join', { code: 'ABCD' }],
+      ['POST', '/api/household/leave', undefined],
+      ['DELETE', '/api/household/members/abc', undefined],
+    ] as const) {
+      const res = await server.http.request(method, path, body);
+      assert.equal(res.status, 401, `${method} ${path}`);
+    }
+  });
+
+  test('the export holds the own membership and no other member', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const code = await invite(ann);
+    await bo.http.post('/api/household/join', { code });
+
+    const res = await bo.http.get('/api/me/export');
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.household, { name: 'The Reef', createdAt: '2025-03-05T09:00:00.000Z', role: 'member', joinedAt: '2025-03-05T09:00:00.000Z' });
+    assert.equal(res.body.householdMembers.length, 1);
+    const text = JSON.stringify(res.body);
+    assert.ok(!text.includes(ann.email) && !text.includes(ann.user.pelagonId));
+    const owners = (await ann.http.get('/api/me/export')).body;
+    assert.equal(owners.householdInvites.length, 1);
+    assert.ok(!JSON.stringify(owners).includes(code.replaceAll('-', '')), 'the code is not kept');
+  });
+});
