@@ -40,7 +40,9 @@ export function buildWeb({ origin, outDir = path.join(mobileDir, 'dist'), force 
   if (!force && isWebBuildFresh({ origin, outDir })) return outDir;
   console.log(`Building the web app for ${origin} ...`);
   const builtAt = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's transform cache is keyed by source files, not by the environment, so it
+  // would hand back app config inlined for an earlier build's origin.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: mobileDir,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', NIMBREL_API_ORIGIN: origin },

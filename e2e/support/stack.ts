@@ -2,6 +2,7 @@
 // server's own origin, and a headless Chromium driven by Playwright.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,9 +52,19 @@ async function waitForServer(origin: string, server: ChildProcess): Promise<void
   throw new Error('The server did not start within 30 s');
 }
 
+// A server already listening there would answer our requests and the tests would drive it.
+function assertPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', () => reject(new Error(`Port ${port} is in use: set E2E_PORT to a free port`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 export async function startStack(executablePath: string): Promise<Stack> {
   const port = Number(process.env.E2E_PORT ?? 18787);
   const origin = `http://127.0.0.1:${port}`;
+  await assertPortFree(port);
   const webDir = buildWeb({ origin, outDir: path.join(artifactsDir, `web-${port}`) });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-e2e-'));
   // Node itself with tsx's loader: one process, so stopping it leaves nothing behind.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { browserOrSkip, screenshot, startStack, type Stack } from '../support/stack.ts';
+import { browserOrSkip, startStack, type Stack } from '../support/stack.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -20,10 +20,13 @@ describe('first start', { skip: !chromiumPath }, () => {
     assert.equal(typeof body.error, 'string');
   });
 
-  test('the app opens on the signed-out screen', async () => {
+  test('the app opens on the sign-in screen, without a note and without a Google button', async () => {
     const page = await stack.newPage();
     await page.goto('/');
-    await page.getByText('Signed out').waitFor();
-    await screenshot(page, 'signed-out');
+    await page.getByRole('tab', { name: 'Log in', selected: true }).waitFor();
+    await page.getByRole('button', { name: 'Dive in' }).waitFor();
+    assert.equal(await page.getByText('Sign in', { exact: true }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Continue with Google' }).count(), 0);
+    assert.equal(await page.getByRole('alert').count(), 0);
   });
 });
