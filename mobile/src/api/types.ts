@@ -73,20 +73,25 @@ type TaskPayloadBase = {
   timeBlock: TimeBlock;
 };
 
-/** Body of create and update; members in the order the server documents. */
+/**
+ * Body of create and update; members in the order the server documents. A new task always
+ * carries its repetition (or "positive" for a habit); an edit carries the task's own values,
+ * which may be a one-off to-do or a habit of another direction, and leaves out what the record
+ * does not say.
+ */
 export type TaskPayload =
   | (TaskPayloadBase & {
       taskType: 'habit';
       repeats: false;
       notificationsEnabled: boolean;
-      habitDirection: 'positive';
+      habitDirection?: HabitDirection;
     })
   | (TaskPayloadBase & {
       taskType: 'chore';
-      repeats: true;
+      repeats: boolean;
       notificationsEnabled: boolean;
-      freqInterval: number;
-      freqUnit: FreqUnit;
+      freqInterval?: number;
+      freqUnit?: FreqUnit;
     });
 
 export type ChoreDeleteResult = {
@@ -160,6 +165,15 @@ export type ReminderEvent = {
 
 export type NotificationSchedule = {
   events: ReminderEvent[];
+};
+
+/** What a permission request or a reminder sync reports; not a server record. */
+export type ReminderResult = {
+  /** The app runs on a physical device. */
+  supported: boolean;
+  granted: boolean;
+  /** Notifications set by this call. */
+  scheduled: number;
 };
 
 // Aquarium

@@ -26,6 +26,34 @@ jest.mock('./AuthScreen', () => {
   };
 });
 
+// The tab screens load their own records; here they only need to show which tab is up.
+jest.mock('../today/TodayScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TodayScreen: () => <Text>Today screen</Text> };
+});
+jest.mock('../tasks/TasksScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TasksScreen: () => <Text>Tasks screen</Text> };
+});
+jest.mock('../shop/ShopScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ShopScreen: () => <Text>Shop screen</Text> };
+});
+jest.mock('../shop/BagScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { BagScreen: () => <Text>Bag screen</Text> };
+});
+jest.mock('../settings/SettingsScreen', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    SettingsScreen: ({ onSignOut }: { onSignOut: () => void }) => (
+      <Pressable accessibilityRole="button" onPress={onSignOut}>
+        <Text>Sign out</Text>
+      </Pressable>
+    ),
+  };
+});
+
 it('shows the splash, then the sign-in screen without a note on a 401', async () => {
   fakeFetch(() => jsonResponse({ error: 'Not signed in' }, 401));
   render(<AppRoot />);

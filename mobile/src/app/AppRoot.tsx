@@ -1,7 +1,11 @@
 import { useState } from 'react';
 
 import { AppShell } from '../shell/AppShell';
-import { BagScreen, SettingsScreen, ShopScreen, TasksScreen, TodayScreen } from '../shell/placeholders';
+import { BagScreen } from '../shop/BagScreen';
+import { TasksScreen } from '../tasks/TasksScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { TodayScreen } from '../today/TodayScreen';
+import { ShopScreen } from '../shop/ShopScreen';
 import type { User } from '../api/types';
 import { AuthScreen } from './AuthScreen';
 import { Splash } from './Splash';

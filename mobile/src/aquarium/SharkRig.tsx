@@ -1,0 +1,188 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import {
+  EMPTY_BOX,
+  REST_PLAN,
+  bitePlan,
+  fittedBox,
+  growthTransform,
+  pivotsFor,
+  swayMode,
+  swayPlan,
+  type AnimState,
+  type Move,
+  type Point,
+  type Size,
+  type SwayAngle,
+} from './rigGeometry';
+import { LAYER_ORDER, sharkRigFor, tankPresenceScale, type LayerName } from './rigs';
+
+type Props = {
+  speciesKey?: string | null;
+  state: AnimState;
+  /** 0.6 … 1, clamped by the host. */
+  growthScale: number;
+};
+
+const EASE = Easing.inOut(Easing.quad);
+
+const toDegrees = (value: Animated.Value) =>
+  value.interpolate({ inputRange: [-360, 360], outputRange: ['-360deg', '360deg'] });
+
+function move(value: Animated.Value, { toValue, duration }: Move) {
+  return Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: true });
+}
+
+function useRigValues() {
+  // Created once per rig; the animation runtime drives them frame by frame.
+  const [values] = useState(() => {
+    const tail = new Animated.Value(0);
+    const rear = new Animated.Value(0);
+    const fin = new Animated.Value(0);
+    const jaw = new Animated.Value(0);
+    return {
+      tail,
+      rear,
+      fin,
+      jaw,
+      surge: new Animated.Value(0),
+      lift: new Animated.Value(0),
+      degrees: { tail: toDegrees(tail), rear: toDegrees(rear), fin: toDegrees(fin), jaw: toDegrees(jaw) },
+    };
+  });
+  return values;
+}
+
+// Turning about a pivot given as an offset from the layer's centre, where transforms turn.
+function turnAbout(pivot: Point, degrees: Animated.AnimatedInterpolation<string>) {
+  return [
+    { translateX: pivot.x },
+    { translateY: pivot.y },
+    { rotate: degrees },
+    { translateX: -pivot.x },
+    { translateY: -pivot.y },
+  ];
+}
+
+const LAYER_JOINT: Record<LayerName, SwayAngle | 'jaw' | null> = {
+  'tail-fin': 'tail',
+  'rear-body': 'rear',
+  torso: null,
+  'near-fin': 'fin',
+  'lower-jaw': 'jaw',
+};
+
+/** The shark, five stacked part pictures that sway at rest and bite when fed. */
+export function SharkRig({ speciesKey, state, growthScale }: Props) {
+  const rig = useMemo(() => sharkRigFor(speciesKey), [speciesKey]);
+  const presence = useMemo(() => tankPresenceScale(rig.species), [rig]);
+  const { meta } = rig;
+  const motion = meta.motion;
+  const values = useRigValues();
+
+  const [stage, setStage] = useState<Size>(EMPTY_BOX);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setStage((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
+  }, []);
+
+  const box = useMemo(() => fittedBox(stage, meta.canvas), [stage, meta.canvas]);
+  const pivots = useMemo(() => pivotsFor(meta.originsPct, box), [meta.originsPct, box]);
+
+  const mode = swayMode(state);
+  useEffect(() => {
+    const sways = swayPlan(motion, mode).map(({ angle, amplitude, halfPeriodMs }) => {
+      const value = values[angle];
+      value.stopAnimation();
+      value.setValue(-amplitude);
+      const sway = Animated.loop(
+        Animated.sequence([
+          move(value, { toValue: amplitude, duration: halfPeriodMs }),
+          move(value, { toValue: -amplitude, duration: halfPeriodMs }),
+        ]),
+      );
+      sway.start();
+      return sway;
+    });
+    return () => sways.forEach((sway) => sway.stop());
+  }, [motion, mode, values]);
+
+  // The bite length and jaw opening come from `motion`, so a change there restarts this too.
+  const feeding = state === 'feed';
+  useEffect(() => {
+    const plan = feeding ? bitePlan(motion) : REST_PLAN;
+    const runs = (['jaw', 'surge', 'lift'] as const).map((name) => {
+      const value = values[name];
+      value.stopAnimation();
+      const steps = plan[name].map((step) => move(value, step));
+      const run = steps.length === 1 ? steps[0] : Animated.sequence(steps);
+      run.start();
+      return run;
+    });
+    return () => runs.forEach((run) => run.stop());
+  }, [feeding, motion, values]);
+
+  const growth = growthTransform(box, growthScale);
+  const mouth = meta.mouthInterior;
+
+  return (
+    <View testID="shark-stage" style={styles.stage} onLayout={onLayout} aria-hidden>
+      {box.width > 0 ? (
+        <View
+          testID="shark-growth"
+          style={{
+            width: box.width,
+            height: box.height,
+            transform: [{ translateY: growth.translateY }, { scale: growth.scale }],
+          }}
+        >
+          <Animated.View
+            testID="shark-motion"
+            style={[
+              StyleSheet.absoluteFill,
+              { transform: [{ translateX: values.surge }, { translateY: values.lift }, { scale: presence }] },
+            ]}
+          >
+            <View
+              style={[
+                styles.mouth,
+                {
+                  left: `${mouth.originPct[0]}%`,
+                  top: `${mouth.originPct[1]}%`,
+                  width: `${mouth.widthPct}%`,
+                  height: `${mouth.heightPct}%`,
+                  backgroundColor: mouth.color,
+                },
+              ]}
+            />
+            {LAYER_ORDER.map((layer) => {
+              const joint = LAYER_JOINT[layer];
+              const transform = joint ? turnAbout(pivots[joint], values.degrees[joint]) : [];
+              return (
+                <Animated.View key={layer} testID={`shark-${layer}`} style={[StyleSheet.absoluteFill, { transform }]}>
+                  <Image source={rig.parts[layer]} contentFit="fill" style={StyleSheet.absoluteFill} />
+                </Animated.View>
+              );
+            })}
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    pointerEvents: 'none',
+  },
+  mouth: { position: 'absolute', borderRadius: 8 },
+});

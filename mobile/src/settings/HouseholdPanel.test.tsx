@@ -1,0 +1,134 @@
+import { api } from '../api/api';
+import { ApiError } from '../api/req';
+import { aHousehold, aMember } from './fixtures';
+import { act, fireEvent, render, screen, waitFor } from '../test/render';
+import { HouseholdPanel, memberCountText, roleText } from './HouseholdPanel';
+
+jest.mock('../api/api', () => ({
+  api: {
+    household: jest.fn(),
+    createHousehold: jest.fn(),
+    joinHousehold: jest.fn(),
+    inviteHousehold: jest.fn(),
+    leaveHousehold: jest.fn(),
+    removeHouseholdMember: jest.fn(),
+  },
+}));
+
+const fake = api as unknown as Record<string, jest.Mock>;
+
+const ann = aMember({ pelagonId: 'ann/1', displayName: 'Ann', role: 'owner' });
+const bo = aMember({ pelagonId: 'bo 2', displayName: 'Bo', role: 'member' });
+const cy = aMember({ pelagonId: 'cy3', displayName: 'Cy', role: 'co owner' });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const name of Object.keys(fake)) fake[name].mockResolvedValue(undefined);
+  fake.household.mockResolvedValue({ household: null });
+});
+
+async function showPanel() {
+  render(<HouseholdPanel />);
+  await waitFor(() => expect(fake.household).toHaveBeenCalled());
+  await act(async () => {});
+}
+
+it.each([
+  [[ann], '1 member'],
+  [[ann, bo], '2 members'],
+  [[], '0 members'],
+])('counts %j as "%s"', (members, text) => {
+  expect(memberCountText(members)).toBe(text);
+});
+
+it('writes roles with capitals', () => {
+  expect([roleText('owner'), roleText('co owner'), roleText('member')]).toEqual(['Owner', 'Co Owner', 'Member']);
+});
+
+describe('in a household', () => {
+  it('lists the members with a Remove button on every row but the owner\'s', async () => {
+    fake.household.mockResolvedValue(aHousehold([ann, bo, cy]));
+    await showPanel();
+    expect(screen.getByText('The Reef')).toBeTruthy();
+    expect(screen.getByText('3 members')).toBeTruthy();
+    expect(screen.getByText('Co Owner')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove Ann' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remove Bo' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Cy' }));
+    await waitFor(() => expect(fake.household).toHaveBeenCalledTimes(2));
+    expect(fake.removeHouseholdMember).toHaveBeenCalledWith('cy3');
+  });
+
+  it('shows the server\'s refusal and keeps the record, without reloading', async () => {
+    fake.household.mockResolvedValue(aHousehold([ann, bo]));
+    fake.removeHouseholdMember.mockRejectedValueOnce(new ApiError('Only the owner can remove members', 403, '/x'));
+    await showPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Bo' }));
+    expect(await screen.findByText('Only the owner can remove members')).toBeTruthy();
+    expect(screen.getByText('Bo')).toBeTruthy();
+    expect(fake.household).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an invite code to share, and takes one action at a time', async () => {
+    fake.household.mockResolvedValue(aHousehold([ann]));
+    await showPanel();
+    let answer!: (value: unknown) => void;
+    fake.inviteHousehold.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Invite someone' }));
+    expect(screen.getByRole('button', { name: 'Leave', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    await act(async () => answer({ code: 'K7QM-3XRT-9WPD' }));
+    expect(fake.leaveHousehold).not.toHaveBeenCalled();
+    expect(screen.getByText('SHARE THIS CODE')).toBeTruthy();
+    expect(screen.getByText('K7QM-3XRT-9WPD')).toBeTruthy();
+  });
+});
+
+describe('in no household', () => {
+  it('creates with the trimmed name and joins with the code as typed, only trimmed', async () => {
+    await showPanel();
+    expect(screen.getByText('Solo works. Make a household when sharing a list would actually help.')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. The Reef'), '   ');
+    expect(screen.getByRole('button', { name: 'Create', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Join', disabled: true })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Invite code'), '  k7qm-3xrt-9wpd ');
+    fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+    await waitFor(() => expect(fake.joinHousehold).toHaveBeenCalledWith('k7qm-3xrt-9wpd'));
+
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. The Reef'), '  The Reef ');
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(fake.createHousehold).toHaveBeenCalledWith('The Reef'));
+  });
+
+  it('comes back after Leave with the drafts still in the fields', async () => {
+    await showPanel();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. The Reef'), 'The Reef');
+    fireEvent.changeText(screen.getByPlaceholderText('Invite code'), 'ABCD');
+    fake.household.mockResolvedValueOnce(aHousehold([ann]));
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    expect(await screen.findByText('1 member')).toBeTruthy();
+
+    fake.household.mockResolvedValueOnce({ household: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(await screen.findByDisplayValue('The Reef')).toBeTruthy();
+    expect(screen.getByDisplayValue('ABCD')).toBeTruthy();
+  });
+
+  it('a failed action with no message reads "That did not work"', async () => {
+    fake.joinHousehold.mockRejectedValueOnce({});
+    await showPanel();
+    fireEvent.changeText(screen.getByPlaceholderText('Invite code'), 'nope');
+    fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+    expect(await screen.findByText('That did not work')).toBeTruthy();
+  });
+});
+
+it('a failed first load shows its reason in place of the spinner', async () => {
+  fake.household.mockRejectedValueOnce(new Error(''));
+  render(<HouseholdPanel />);
+  expect(screen.getByLabelText('Loading your household')).toBeTruthy();
+  expect(await screen.findByText('Could not load your household')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading your household')).toBeNull();
+});

@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../api/api';
+import type { Household, HouseholdMember } from '../api/types';
+import { failureText } from '../tasks/list';
+import { useThemed, type Accent } from '../theme/accents';
+import { color, radius, space, tint } from '../theme/tokens';
+import { Body, Button, Panel, SectionLabel } from './widgets';
+
+const BUSY_DIM = { opacity: 0.45 };
+
+export function memberCountText(members: readonly unknown[]): string {
+  return `${members.length} ${members.length === 1 ? 'member' : 'members'}`;
+}
+
+/** "owner" -> "Owner", "co owner" -> "Co Owner". */
+export function roleText(role: string): string {
+  return role.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
+}
+
+export function HouseholdPanel() {
+  const styles = useThemed(buildStyles);
+  const [record, setRecord] = useState<Household | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [nameDraft, setNameDraft] = useState('');
+  const [codeDraft, setCodeDraft] = useState('');
+  const [inviteCode, setInviteCode] = useState<string | null>(null);
+
+  const busyNow = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(
+    () =>
+      api.household().then(
+        (next) => {
+          if (!alive.current) return;
+          setRecord(next ?? {});
+          setError(null);
+        },
+        (failure: unknown) => {
+          if (alive.current) setError(failureText(failure, 'Could not load your household'));
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // One action at a time; a success reloads the panel, which is the whole answer.
+  const run = async (action: () => Promise<unknown>) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      try {
+        await action();
+      } catch (failure) {
+        if (alive.current) setError(failureText(failure, 'That did not work'));
+        return;
+      }
+      await load();
+    } finally {
+      busyNow.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const create = () => {
+    const name = nameDraft.trim();
+    if (name) void run(() => api.createHousehold(name));
+  };
+  const join = () => {
+    const code = codeDraft.trim();
+    if (code) void run(() => api.joinHousehold(code));
+  };
+  const invite = () =>
+    void run(async () => {
+      const result = await api.inviteHousehold();
+      if (alive.current && typeof result?.code === 'string') setInviteCode(result.code);
+    });
+  const leave = () => void run(() => api.leaveHousehold());
+  const remove = (member: HouseholdMember) => void run(() => api.removeHouseholdMember(member.pelagonId));
+
+  if (!record) {
+    return (
+      <Panel style={styles.panel}>
+        <SectionLabel>Household</SectionLabel>
+        {error ? (
+          <Text style={styles.error}>{error}</Text>
+        ) : (
+          <ActivityIndicator color={color.gem400} accessibilityLabel="Loading your household" style={styles.spinner} />
+        )}
+      </Panel>
+    );
+  }
+
+  const household = record.household;
+  const members = record.members ?? [];
+
+  return (
+    <Panel style={styles.panel}>
+      <SectionLabel>Household</SectionLabel>
+      {household ? (
+        <>
+          <Text style={styles.name}>{household.name}</Text>
+          <Body muted>{memberCountText(members)}</Body>
+          <View style={styles.members}>
+            {members.map((member) => (
+              <View key={member.pelagonId} style={styles.member}>
+                <View style={styles.memberText}>
+                  <Body numberOfLines={1}>{member.displayName}</Body>
+                  <Body muted>{roleText(member.role)}</Body>
+                </View>
+                {member.role !== 'owner' ? (
+                  <Button
+                    label="Remove"
+                    variant="ghost"
+                    disabled={busy}
+                    onPress={() => remove(member)}
+                    style={styles.remove}
+                    accessibilityLabel={`Remove ${member.displayName}`}
+                  />
+                ) : null}
+              </View>
+            ))}
+          </View>
+          {inviteCode ? (
+            <View style={styles.codeBox}>
+              <Text style={styles.codeLabel}>SHARE THIS CODE</Text>
+              <Text style={styles.code} selectable>
+                {inviteCode}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.row}>
+            <Button label="Invite someone" onPress={invite} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
+            <Button label="Leave" variant="ghost" onPress={leave} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
+          </View>
+        </>
+      ) : (
+        <>
+          <Body muted>Solo works. Make a household when sharing a list would actually help.</Body>
+          <Text style={styles.label}>START ONE</Text>
+          <View style={styles.row}>
+            <TextInput
+              value={nameDraft}
+              onChangeText={setNameDraft}
+              placeholder="e.g. The Reef"
+              placeholderTextColor={tint.ghost}
+              autoCapitalize="words"
+              accessibilityLabel="Household name"
+              style={[styles.input, styles.grow]}
+            />
+            <Button
+              label="Create"
+              onPress={create}
+              disabled={busy || nameDraft.trim() === ''}
+              style={(busy || nameDraft.trim() === '') && BUSY_DIM}
+            />
+          </View>
+          <Text style={styles.label}>OR JOIN ONE</Text>
+          <View style={styles.row}>
+            <TextInput
+              value={codeDraft}
+              onChangeText={setCodeDraft}
+              placeholder="Invite code"
+              placeholderTextColor={tint.ghost}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel="Invite code"
+              style={[styles.input, styles.codeInput, styles.grow]}
+            />
+            <Button
+              label="Join"
+              variant="ghost"
+              onPress={join}
+              disabled={busy || codeDraft.trim() === ''}
+              style={(busy || codeDraft.trim() === '') && BUSY_DIM}
+            />
+          </View>
+        </>
+      )}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </Panel>
+  );
+}
+
+const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'ui-monospace, Menlo, Consolas, monospace' });
+
+function buildStyles(accent: Accent) {
+  return StyleSheet.create({
+    panel: { gap: space.md },
+    spinner: { alignSelf: 'flex-start', marginTop: space.xs },
+    name: { fontSize: 20, fontWeight: '900', color: color.sand100 },
+    members: { gap: space.sm },
+    member: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    memberText: { flex: 1 },
+    remove: { minHeight: 36 },
+    codeBox: {
+      backgroundColor: accent.at(0.15),
+      borderColor: accent.at(0.4),
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: radius.xl,
+      padding: space.xl,
+      gap: space.xs,
+    },
+    codeLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.55)' },
+    code: { fontFamily: MONO, fontSize: 22, fontWeight: '700', letterSpacing: 3, color: color.sand100 },
+    row: { flexDirection: 'row', gap: space.md, alignItems: 'center' },
+    grow: { flex: 1 },
+    label: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.4)', marginTop: space.xs },
+    input: {
+      minHeight: 44,
+      paddingHorizontal: space.xl,
+      borderRadius: radius.lg,
+      borderColor: 'rgba(236, 239, 234, 0.15)',
+      borderWidth: StyleSheet.hairlineWidth,
+      backgroundColor: tint.well,
+      color: color.sand100,
+      fontSize: 14,
+    },
+    codeInput: { letterSpacing: 2 },
+    error: { fontSize: 13, fontWeight: '600', color: color.coral400 },
+  });
+}

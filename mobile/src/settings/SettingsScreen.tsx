@@ -1,0 +1,335 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { api } from '../api/api';
+import { apiOrigin } from '../api/req';
+import type { Settings, User } from '../api/types';
+import { openInBrowser } from '../platform/browser';
+import { appVersion } from '../platform/config';
+import { failureText } from '../tasks/list';
+import { ACCENTS, useAccent, useThemed, type Accent } from '../theme/accents';
+import { color, radius, space, tint } from '../theme/tokens';
+import { clearChoreReminders, requestReminderPermission } from '../today/reminders';
+import { AlertDialog } from './AlertDialog';
+import { HouseholdPanel } from './HouseholdPanel';
+import { Body, Button, Heading, Panel, SectionLabel } from './widgets';
+
+// The browser's switch paints its thumb teal when on unless told otherwise.
+const WEB_THUMB = Platform.OS === 'web' ? ({ activeThumbColor: color.sand100 } as object) : {};
+
+export type SwitchField = 'muteAll' | 'dailies' | 'todos' | 'habits' | 'sharkTasks' | 'retryAtNextBlock';
+
+export const SWITCHES: readonly { field: SwitchField; label: string; detail: string }[] = [
+  { field: 'muteAll', label: 'Pause all notifications', detail: 'Turn everything off in one place' },
+  { field: 'dailies', label: 'Dailies', detail: 'Chores that repeat every day' },
+  { field: 'todos', label: 'To-dos', detail: 'One-off and scheduled tasks' },
+  { field: 'habits', label: 'Habits', detail: 'Anytime check-ins' },
+  { field: 'sharkTasks', label: 'Shark tasks', detail: 'Suggestions from the shark' },
+  { field: 'retryAtNextBlock', label: 'Nudge again', detail: 'Remind again each block until done' },
+];
+
+const CONFIRM_WORD = 'DELETE';
+
+/** "{version} · {origin}", the origin without its first "https://". */
+export function buildLine(version: string | undefined, origin: string): string {
+  return `${version || '1.0.0'} · ${origin.replace('https://', '')}`;
+}
+
+type Props = {
+  user: User;
+  onSignOut: () => void;
+  onUserChange: (user: User) => void;
+};
+
+export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
+  const styles = useThemed(buildStyles);
+  const { accent, setAccent } = useAccent();
+
+  const [settings, setSettings] = useState<Settings | null>(null);
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const [nameDraft, setNameDraft] = useState(user.displayName);
+  const [savingName, setSavingName] = useState(false);
+  const [deleteText, setDeleteText] = useState('');
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+
+  // Refs answer "is one running?" at once, before the next render: a double tap acts once.
+  const latest = useRef<Settings | null>(null);
+  const savingNameNow = useRef(false);
+  const deletingNow = useRef(false);
+  const signingOutNow = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const keep = useCallback((next: Settings) => {
+    latest.current = next;
+    setSettings(next);
+  }, []);
+
+  // --- Loads: the settings and the notification permission, side by side.
+
+  useEffect(() => {
+    api.settings().then(
+      (loaded) => {
+        if (!alive.current) return;
+        keep(loaded ?? {});
+        setError(null);
+      },
+      (failure) => {
+        if (alive.current) setError(failureText(failure, 'Could not load settings'));
+      },
+    );
+    requestReminderPermission().then(
+      (result) => {
+        if (alive.current) setAllowed(result.granted);
+      },
+      () => {},
+    );
+  }, [keep]);
+
+  // --- Actions
+
+  const trimmedName = nameDraft.trim();
+  const nameSavable = trimmedName !== '' && trimmedName !== user.displayName;
+
+  const saveName = async () => {
+    if (!trimmedName || savingNameNow.current) return;
+    savingNameNow.current = true;
+    setSavingName(true);
+    try {
+      const saved = await api.updateMe({ displayName: trimmedName });
+      onUserChange(saved);
+      if (alive.current) setError(null);
+    } catch (failure) {
+      if (alive.current) setError(failureText(failure, 'Could not save that name'));
+    } finally {
+      savingNameNow.current = false;
+      if (alive.current) setSavingName(false);
+    }
+  };
+
+  // The switch moves at once; a refused save puts back the record as it stood before the tap.
+  const toggle = async (field: SwitchField, value: boolean) => {
+    const before = latest.current;
+    if (!before) return;
+    keep({ ...before, [field]: value });
+    try {
+      const saved = await api.updateSettings({ [field]: value });
+      if (alive.current && saved && typeof saved === 'object') keep(saved);
+    } catch (failure) {
+      if (!alive.current) return;
+      keep(before);
+      setError(failureText(failure, 'Could not save that'));
+    }
+  };
+
+  const origin = apiOrigin();
+  const open = (path: string) => openInBrowser(`${origin}${path}`);
+
+  const deleteAccount = async () => {
+    if (deleteText !== CONFIRM_WORD || deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
+    try {
+      await api.deleteAccount(CONFIRM_WORD);
+    } catch (failure) {
+      deletingNow.current = false;
+      if (alive.current) {
+        setError(failureText(failure, 'Could not delete the account'));
+        setDeleting(false);
+      }
+      return;
+    }
+    // The screen goes away with the session; deleting stays set until then.
+    await clearChoreReminders();
+    onSignOut();
+  };
+
+  const signOut = async () => {
+    if (signingOutNow.current) return;
+    signingOutNow.current = true;
+    setSigningOut(true);
+    await clearChoreReminders();
+    onSignOut();
+  };
+
+  // --- View
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Heading style={styles.title}>Settings</Heading>
+
+      <Panel style={styles.panel}>
+        <SectionLabel>Signed in as</SectionLabel>
+        <View style={styles.row}>
+          <TextInput
+            value={nameDraft}
+            onChangeText={setNameDraft}
+            placeholder="Display name"
+            placeholderTextColor={tint.ghost}
+            accessibilityLabel="Display name"
+            autoComplete="name"
+            style={[styles.input, styles.grow]}
+          />
+          <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
+        </View>
+        {user.email ? <Body muted>{user.email}</Body> : null}
+      </Panel>
+
+      <Panel style={styles.panel}>
+        <SectionLabel>Accent</SectionLabel>
+        <Body muted>The colour of anything you press. Saved on this device.</Body>
+        <View style={styles.swatches} role="radiogroup" accessibilityLabel="Accent">
+          {ACCENTS.map((entry) => {
+            const selected = entry.id === accent.id;
+            return (
+              <Pressable
+                key={entry.id}
+                role="radio"
+                accessibilityLabel={entry.label}
+                aria-checked={selected}
+                onPress={() => setAccent(entry.id)}
+                style={[styles.swatch, selected && styles.swatchSelected]}
+              >
+                <View style={[styles.dot, { backgroundColor: entry.signal500 }]} />
+                <Text style={styles.swatchLabel}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Panel>
+
+      <Panel style={styles.panel}>
+        <SectionLabel>Reminders</SectionLabel>
+        {allowed === false ? (
+          <Body muted>Notifications are turned off for Nimbrel. Turn them on in system settings to get reminders.</Body>
+        ) : null}
+        {settings ? (
+          SWITCHES.map(({ field, label, detail }) => (
+            <View key={field} style={styles.switchRow}>
+              <View style={styles.grow}>
+                <Body>{label}</Body>
+                <Body muted>{detail}</Body>
+              </View>
+              <Switch
+                value={settings[field] === true}
+                onValueChange={(value) => void toggle(field, value)}
+                accessibilityLabel={label}
+                trackColor={{ true: accent.signal500, false: tint.track }}
+                thumbColor={color.sand100}
+                {...WEB_THUMB}
+              />
+            </View>
+          ))
+        ) : (
+          <Body muted>Loading…</Body>
+        )}
+      </Panel>
+
+      <HouseholdPanel />
+
+      <Panel style={styles.panel}>
+        <SectionLabel>Account and legal</SectionLabel>
+        <Button label="Privacy policy" variant="ghost" onPress={() => open('/privacy')} />
+        <Button label="Terms" variant="ghost" onPress={() => open('/terms')} />
+        <Button label="Download my data" variant="ghost" onPress={() => open('/api/me/export')} />
+        {deleteOpen ? (
+          <View style={styles.deleteBlock}>
+            <Body muted>
+              This permanently removes your PelagonID identity, tasks, tank, and purchases. Type DELETE to confirm.
+            </Body>
+            <TextInput
+              value={deleteText}
+              onChangeText={setDeleteText}
+              placeholder="DELETE"
+              placeholderTextColor={tint.ghost}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel="Type DELETE to confirm"
+              style={styles.input}
+            />
+            <Button
+              label="Delete my account forever"
+              variant="danger"
+              disabled={deleteText !== CONFIRM_WORD}
+              busy={deleting}
+              onPress={() => setConfirmShown(true)}
+            />
+            <Button label="Never mind" variant="ghost" onPress={() => setDeleteOpen(false)} />
+          </View>
+        ) : (
+          <Button label="Delete my account" variant="ghost" onPress={() => setDeleteOpen(true)} />
+        )}
+        <Button label="Sign out" variant="danger" busy={signingOut} onPress={() => void signOut()} />
+      </Panel>
+
+      {error ? (
+        <Panel tone="alert">
+          <Body>{error}</Body>
+        </Panel>
+      ) : null}
+
+      <SectionLabel style={styles.buildLine}>{buildLine(appVersion(), origin)}</SectionLabel>
+
+      <AlertDialog
+        visible={confirmShown}
+        title="Delete this account?"
+        message="There is no way back."
+        cancelLabel="Keep it"
+        destructiveLabel="Delete forever"
+        onCancel={() => setConfirmShown(false)}
+        onDestructive={() => {
+          setConfirmShown(false);
+          void deleteAccount();
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+function buildStyles(accent: Accent) {
+  return StyleSheet.create({
+    page: { flex: 1 },
+    content: { gap: space.xl, paddingBottom: space.xxl * 2 },
+    title: { fontSize: 24 },
+    panel: { gap: space.md },
+    row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    grow: { flex: 1 },
+    input: {
+      minHeight: 44,
+      paddingHorizontal: space.xl,
+      borderRadius: radius.lg,
+      borderColor: 'rgba(236, 239, 234, 0.15)',
+      borderWidth: StyleSheet.hairlineWidth,
+      backgroundColor: tint.well,
+      color: color.sand100,
+      fontSize: 14,
+    },
+    swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+    swatch: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.sm,
+      minHeight: 36,
+      paddingHorizontal: space.lg,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: tint.hairline,
+      backgroundColor: tint.neutralSoft,
+    },
+    swatchSelected: { borderColor: accent.signal500, backgroundColor: accent.signalFill },
+    dot: { width: 14, height: 14, borderRadius: 7 },
+    swatchLabel: { fontSize: 13, fontWeight: '600', color: color.sand100 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xs },
+    deleteBlock: { gap: space.md },
+    buildLine: { textAlign: 'center' },
+  });
+}

@@ -1,0 +1,223 @@
+import { RefreshControl } from 'react-native';
+
+import { api } from '../api/api';
+import type { Chore } from '../api/types';
+import { ApiError } from '../api/req';
+import { act, fireEvent, render, screen, waitFor } from '../test/render';
+import { aTask } from './fixtures';
+import { TasksScreen } from './TasksScreen';
+
+jest.mock('../api/api', () => ({
+  api: { chores: jest.fn(), createChore: jest.fn(), updateChore: jest.fn(), deleteChore: jest.fn() },
+}));
+// A local time, so today's date text is 2025-03-05 in whatever zone the tests run.
+jest.mock('../platform/clock', () => ({ now: () => new Date(2025, 2, 5, 10, 0) }));
+
+const fake = api as unknown as Record<'chores' | 'createChore' | 'updateChore' | 'deleteChore', jest.Mock>;
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fake.chores.mockResolvedValue([]);
+  fake.createChore.mockResolvedValue(undefined);
+  fake.updateChore.mockResolvedValue(undefined);
+  fake.deleteChore.mockResolvedValue({ muted: false });
+});
+
+async function showTasks(tasks = [aTask()]) {
+  fake.chores.mockResolvedValue(tasks);
+  render(<TasksScreen />);
+  await waitFor(() => expect(fake.chores).toHaveBeenCalled());
+  await act(async () => {});
+}
+
+const titles = () => screen.queryAllByRole('button', { name: /^Edit / }).map((b) => b.props.accessibilityLabel.slice(5));
+
+describe('tabs, filters and the secured count', () => {
+  const list = [
+    aTask({ title: 'Bins', source: 'user', category: 'daily', lastCompleted: '2025-03-05T08:10:00+01:00' }),
+    aTask({ title: 'Floss', source: 'user', category: 'habit', taskType: 'habit', nextDue: null }),
+    aTask({ title: 'Stretch', source: 'goal', category: 'todo' }),
+    aTask({ title: 'Hoover', source: 'shark', category: 'daily', lastCompleted: '2025-03-04T20:00:00+01:00' }),
+    aTask({ title: 'Gutters', source: 'shark', category: 'todo' }),
+    aTask({ title: 'Stray', source: 'elsewhere' as Chore['source'], category: 'daily', lastCompleted: '2025-03-05T07:00:00Z' }),
+  ];
+
+  it('shows each source under its own tab only, filtered by lane, and counts secured tasks of every source', async () => {
+    await showTasks(list);
+    expect(screen.getByText('Today secured · 2')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'My tasks', selected: true })).toBeTruthy();
+    expect(screen.getByText('2 you made')).toBeTruthy();
+    expect(titles()).toEqual(['Bins', 'Floss']);
+    expect(screen.getByText('2 shown')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Goals' }));
+    expect(titles()).toEqual(['Stretch']);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Shark mode' }));
+    expect(titles()).toEqual(['Hoover', 'Gutters']);
+    fireEvent.press(screen.getByRole('button', { name: 'Dailies' }));
+    expect(screen.getByRole('button', { name: 'Dailies', selected: true })).toBeTruthy();
+    expect(titles()).toEqual(['Hoover']);
+    expect(screen.getByText('1 shown')).toBeTruthy();
+    // The hint counts the user's own tasks whichever tab is selected.
+    expect(screen.getByText('2 you made')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Habits' }));
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('Shark mode builds a plan for your house.')).toBeTruthy();
+  });
+
+  it('reads "Today secured" without a count when nothing was done today, and 0 you made for an empty list', async () => {
+    await showTasks([aTask({ source: 'goal', lastCompleted: '2025-03-04T23:59:00+00:00' })]);
+    expect(screen.getByText('Today secured')).toBeTruthy();
+    expect(screen.getByText('0 you made')).toBeTruthy();
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    expect(screen.getByText('Tasks you create show up here.')).toBeTruthy();
+  });
+
+  it('writes the due chip as Anytime, Overdue, Today or the day', async () => {
+    await showTasks([
+      aTask({ title: 'A', nextDue: null }),
+      aTask({ title: 'B', nextDue: '2025-03-04' }),
+      aTask({ title: 'C', nextDue: '2025-03-05' }),
+      aTask({ title: 'D', nextDue: '2025-03-09', xpReward: 35 }),
+    ]);
+    for (const text of ['Anytime', 'Overdue', 'Today', 'Mar 9', '35 XP']) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows a failed first load as the error line, with 0 shown and no empty state; pull-to-refresh loads again', async () => {
+    fake.chores.mockRejectedValueOnce(new ApiError('Server is napping', 503, '/api/chores'));
+    render(<TasksScreen />);
+    expect(await screen.findByText('Server is napping')).toBeTruthy();
+    expect(screen.getByText('0 shown')).toBeTruthy();
+    expect(screen.queryByText('Nothing here yet')).toBeNull();
+
+    fake.chores.mockResolvedValueOnce([aTask({ title: 'Bins' })]);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.queryByText('Server is napping')).toBeNull();
+    expect(titles()).toEqual(['Bins']);
+  });
+});
+
+describe('saving through the form', () => {
+  it('adds a daily: the form closes before the list reloads, and the toast names it', async () => {
+    await showTasks([]);
+    fireEvent.press(screen.getByRole('button', { name: '+ New task' }));
+    expect(screen.getByText('New task')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add todo', disabled: true })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Sweep the pool'), '  Bins  ');
+    fireEvent.press(screen.getByRole('button', { name: /^Daily/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hard' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }));
+    expect(screen.getByText('Off · this task will not ping the phone')).toBeTruthy();
+    expect(screen.queryByText('HOW OFTEN')).toBeNull();
+
+    const reload = deferred<unknown>();
+    fake.chores.mockReturnValueOnce(reload.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Add daily' }));
+    await act(async () => {});
+    // Closed while the reload is still out.
+    expect(screen.queryByText('New task')).toBeNull();
+    expect(fake.chores).toHaveBeenCalledTimes(2);
+    expect(fake.createChore).toHaveBeenCalledWith({
+      title: 'Bins',
+      difficulty: 'hard',
+      timeBlock: 'morning',
+      taskType: 'chore',
+      repeats: true,
+      notificationsEnabled: false,
+      freqInterval: 1,
+      freqUnit: 'day',
+    });
+    expect(screen.getByText('Added Bins')).toBeTruthy();
+    await act(async () => reload.resolve([aTask({ title: 'Bins' })]));
+    expect(titles()).toEqual(['Bins']);
+  });
+
+  it('keeps the form open with the input when the save fails', async () => {
+    await showTasks([]);
+    fake.createChore.mockRejectedValueOnce(new ApiError('title must be 1 to 80 characters', 400, '/api/chores'));
+    fireEvent.press(screen.getByRole('button', { name: '+ New task' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Sweep the pool'), 'Bins');
+    fireEvent.press(screen.getByRole('button', { name: 'Add todo' }));
+    expect(await screen.findByText('title must be 1 to 80 characters')).toBeTruthy();
+    expect(screen.getByText('New task')).toBeTruthy();
+    expect(screen.getByDisplayValue('Bins')).toBeTruthy();
+    expect(fake.chores).toHaveBeenCalledTimes(1);
+  });
+
+  it('edits a task with its own repetition and toasts "Saved"', async () => {
+    const windows = aTask({ id: 7, title: 'Windows', category: 'todo', freqInterval: 2, freqUnit: 'week' });
+    await showTasks([windows]);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Windows' }));
+    expect(screen.getByText('Edit task')).toBeTruthy();
+    expect(screen.queryByText('KIND')).toBeNull();
+    expect(screen.queryByText('HOW OFTEN')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '🌙 Evening' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(fake.updateChore).toHaveBeenCalled());
+    expect(fake.updateChore.mock.calls[0][0]).toBe(7);
+    expect(fake.updateChore.mock.calls[0][1]).toMatchObject({ timeBlock: 'evening', repeats: true, freqInterval: 2, freqUnit: 'week' });
+    expect(await screen.findByText('Saved Windows')).toBeTruthy();
+  });
+});
+
+describe('removing', () => {
+  it('dims the card, blocks other removals while one runs, and toasts by the answer', async () => {
+    await showTasks([aTask({ title: 'Bins' }), aTask({ title: 'Plants', source: 'user' })]);
+    const answer = deferred<{ muted: boolean }>();
+    fake.deleteChore.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Bins' }));
+    expect(screen.getByRole('button', { name: 'Remove Plants', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Plants' }));
+    expect(fake.deleteChore).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ muted: true }));
+    expect(screen.getByText('Muted Bins')).toBeTruthy();
+    expect(fake.chores).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Remove Plants', disabled: false })).toBeTruthy();
+  });
+
+  it('closes the form at once when Delete task is pressed, then removes the task', async () => {
+    await showTasks([aTask({ id: 3, title: 'Bins' })]);
+    fake.deleteChore.mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Bins' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete task' }));
+    expect(screen.queryByText('Edit task')).toBeNull();
+    expect(fake.deleteChore).toHaveBeenCalledWith(3);
+  });
+
+  it('toasts the failure, and a second toast replaces the first for a full 1900 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      await showTasks([aTask({ title: 'Bins' }), aTask({ title: 'Plants' })]);
+      fake.deleteChore.mockRejectedValueOnce(new Error(''));
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Bins' }));
+      expect(await screen.findByText('Could not remove that task')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Plants' }));
+      expect(await screen.findByText('Removed Plants')).toBeTruthy();
+      expect(screen.queryByText('Could not remove that task')).toBeNull();
+      act(() => jest.advanceTimersByTime(1800));
+      expect(screen.getByText('Removed Plants')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.queryByText('Removed Plants')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+it('a card shows its category key, its due chip and its XP', async () => {
+  await showTasks([aTask({ title: 'Floss', category: 'habit', nextDue: null, xpReward: 12 })]);
+  for (const text of ['habit', 'Anytime', '12 XP']) expect(screen.getByText(text)).toBeTruthy();
+});

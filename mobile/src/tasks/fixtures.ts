@@ -1,0 +1,26 @@
+import type { Chore } from '../api/types';
+
+let nextId = 100;
+
+export function aTask(overrides: Partial<Chore> = {}): Chore {
+  const id = overrides.id ?? nextId++;
+  return {
+    id,
+    title: `Task ${String(id)}`,
+    taskType: 'chore',
+    category: 'daily',
+    source: 'user',
+    nextDue: '2025-03-05',
+    lastCompleted: null,
+    repeats: true,
+    freqInterval: 1,
+    freqUnit: 'day',
+    difficulty: 'easy',
+    timeBlock: 'morning',
+    notificationsEnabled: 1,
+    xpReward: 10,
+    decayedXp: 10,
+    decayMultiplier: 1,
+    ...overrides,
+  };
+}

@@ -1,0 +1,73 @@
+import type { Chore, ChoreCategory } from '../api/types';
+import { completedToday, dueState } from './chore';
+
+export type SourceTab = 'mine' | 'goals' | 'shark';
+export type TypeFilter = 'all' | ChoreCategory;
+
+export const SOURCE_TABS: readonly { key: SourceTab; label: string; source: string }[] = [
+  { key: 'mine', label: 'My tasks', source: 'user' },
+  { key: 'goals', label: 'Goals', source: 'goal' },
+  { key: 'shark', label: 'Shark mode', source: 'shark' },
+];
+
+export const TYPE_FILTERS: readonly { key: TypeFilter; label: string }[] = [
+  { key: 'all', label: 'Any type' },
+  { key: 'habit', label: 'Habits' },
+  { key: 'daily', label: 'Dailies' },
+  { key: 'todo', label: 'To-dos' },
+];
+
+const SOURCE_COLORS: Record<string, string> = { user: '#fbbf24', shark: '#4fd8e8', goal: '#c084fc' };
+
+export function sourceColor(source: string): string {
+  return SOURCE_COLORS[source] ?? SOURCE_COLORS.user!;
+}
+
+export function sourceHint(tab: SourceTab, tasks: readonly Chore[]): string {
+  if (tab === 'goals') return 'Adopt a routine';
+  if (tab === 'shark') return 'Run the house';
+  return `${tasks.filter((t) => t.source === 'user').length} you made`;
+}
+
+export const EMPTY_TEXT: Record<SourceTab, string> = {
+  mine: 'Tasks you create show up here.',
+  goals: 'Adopt a goal pack on the website.',
+  shark: 'Shark mode builds a plan for your house.',
+};
+
+/** The tasks of the source tab, then of the type filter, in the server's order. */
+export function shownTasks(tasks: readonly Chore[], tab: SourceTab, filter: TypeFilter): Chore[] {
+  const source = SOURCE_TABS.find((t) => t.key === tab)?.source;
+  return tasks.filter((t) => t.source === source && (filter === 'all' || t.category === filter));
+}
+
+/** Tasks of every source whose last completion fell on today. */
+export function securedToday(tasks: readonly Chore[], today: string): number {
+  return tasks.filter((t) => completedToday(t, today)).length;
+}
+
+export function securedText(count: number): string {
+  return count > 0 ? `Today secured · ${count}` : 'Today secured';
+}
+
+/** "Anytime", "Overdue", "Today", or the day in the device's language ("Mar 9"). */
+export function dueChipText(chore: Pick<Chore, 'nextDue'>, today: string, locale?: string): string {
+  const state = dueState(chore, today);
+  if (state === 'none') return 'Anytime';
+  if (state === 'overdue') return 'Overdue';
+  if (state === 'today') return 'Today';
+  const [year, month, day] = (chore.nextDue ?? '').split('-').map(Number);
+  // Local midnight, so the shown day never slips across a zone boundary.
+  const date = new Date(year!, month! - 1, day!);
+  if (Number.isNaN(date.getTime())) return chore.nextDue ?? '';
+  return date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+}
+
+/** The failure's own message, or the action's fixed sentence when it carries none. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (typeof failure === 'object' && failure !== null) {
+    const message = (failure as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return fallback;
+}

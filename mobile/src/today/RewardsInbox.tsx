@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../api/api';
+import type { Id, RewardMail } from '../api/types';
+import { now } from '../platform/clock';
+import { useThemed, type Accent } from '../theme/accents';
+import { color, radius, space, tint, type } from '../theme/tokens';
+import { EmptyState } from '../ui/EmptyState';
+import { Sheet } from '../ui/Sheet';
+import { failureText } from './lanes';
+import { contentsLine, expiryText } from './timeText';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  onClaimed?: () => void;
+};
+
+export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
+  const styles = useThemed(buildStyles);
+  const insets = useSafeAreaInsets();
+  const [mail, setMail] = useState<RewardMail[]>([]);
+  const [claimingId, setClaimingId] = useState<Id | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // Until the first answer, an empty list means "not known yet", not "nothing to claim".
+  const [loaded, setLoaded] = useState(false);
+  const claiming = useRef(false);
+
+  const load = useCallback(
+    () =>
+      api.rewardsInbox().then(
+        (inbox) => {
+          setMail(Array.isArray(inbox?.mail) ? inbox.mail : []);
+          setError(null);
+          setLoaded(true);
+        },
+        (failure: unknown) => {
+          setError(failureText(failure, 'Could not load your rewards'));
+          setLoaded(true);
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    if (visible) void load();
+  }, [visible, load]);
+
+  const claim = async (entry: RewardMail) => {
+    if (claiming.current) return;
+    claiming.current = true;
+    setClaimingId(entry.id);
+    try {
+      await api.claimRewardMail(entry.id);
+      await load();
+      onClaimed?.();
+    } catch (failure) {
+      setError(failureText(failure, 'Could not claim that'));
+    } finally {
+      claiming.current = false;
+      setClaimingId(null);
+    }
+  };
+
+  const busy = claimingId !== null;
+  const nowMs = now().getTime();
+
+  return (
+    <Sheet visible={visible} onClose={onClose} animation="slide" maxHeightShare={0.8}>
+      <View style={styles.head}>
+        <View style={styles.headText}>
+          <Text style={styles.title} role="heading">
+            Rewards
+          </Text>
+          <Text style={styles.subtitle}>{mail.length === 0 ? 'Nothing waiting' : `${mail.length} to claim`}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={6}>
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: space.xxl * 2 + insets.bottom }]}>
+        {mail.length === 0 ? (
+          loaded ? (
+            <EmptyState glyph="📭" title="Nothing to claim" text="Pass rewards land here when they are earned." />
+          ) : (
+            <ActivityIndicator color={color.gem400} style={styles.spinner} />
+          )
+        ) : (
+          mail.map((entry) => (
+            <View key={String(entry.id)} style={styles.row}>
+              <View style={styles.rowText}>
+                <Text style={styles.kind}>{entry.kind === 'daily' ? 'Daily' : 'Weekly'}</Text>
+                <Text style={styles.contents} numberOfLines={1}>
+                  {contentsLine(entry)}
+                </Text>
+                <Text style={styles.expiry}>{expiryText(entry.expiresAt, nowMs)}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Claim ${entry.kind} reward`}
+                aria-disabled={busy}
+                disabled={busy}
+                onPress={() => void claim(entry)}
+                style={[styles.claim, busy && styles.claimBusy]}
+              >
+                <Text style={styles.claimText}>{claimingId === entry.id ? '…' : 'Claim'}</Text>
+              </Pressable>
+            </View>
+          ))
+        )}
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+function buildStyles(accent: Accent) {
+  return StyleSheet.create({
+    head: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.xxl, paddingBottom: space.md },
+    headText: { flex: 1, gap: space.xxs },
+    title: { ...type.title, color: color.sand100 },
+    subtitle: { ...type.count, color: tint.muted },
+    close: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: tint.neutral,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeText: { fontSize: 18, color: color.sand100, lineHeight: 20 },
+    list: { paddingHorizontal: space.xxl, paddingBottom: space.xxl * 2, gap: space.md },
+    spinner: { paddingVertical: space.xxl * 2 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      padding: space.xl,
+      borderRadius: radius.xl,
+      backgroundColor: tint.trough,
+      borderColor: tint.hairline,
+      borderWidth: 1,
+    },
+    rowText: { flex: 1, minWidth: 0, gap: space.xxs },
+    kind: { ...type.button, color: color.sand100 },
+    contents: { ...type.body, color: color.sand100 },
+    expiry: { ...type.count, color: tint.faint },
+    claim: {
+      minWidth: 64,
+      alignItems: 'center',
+      paddingVertical: space.md,
+      paddingHorizontal: space.xl,
+      borderRadius: radius.pill,
+      backgroundColor: accent.signal500,
+    },
+    claimBusy: { opacity: 0.45 },
+    claimText: { ...type.button, color: color.abyss950 },
+    error: { ...type.count, color: color.coral400 },
+  });
+}

@@ -1,0 +1,312 @@
+import { api } from '../api/api';
+import { ApiError } from '../api/req';
+import * as haptics from '../platform/haptics';
+import { act, fireEvent, render, screen } from '../test/render';
+import { aChore, aDashboard, aHabit, aMissed, anAquarium } from './fixtures';
+import { TodayScreen } from './TodayScreen';
+
+jest.mock('../api/api', () => ({
+  api: {
+    dashboard: jest.fn(),
+    aquarium: jest.fn(),
+    chores: jest.fn(),
+    missed: jest.fn(),
+    notificationSchedule: jest.fn(),
+    completeChore: jest.fn(),
+    checkHabit: jest.fn(),
+    reviveMissed: jest.fn(),
+    completeMissed: jest.fn(),
+    feedShark: jest.fn(),
+    feedAll: jest.fn(),
+    rewardsInbox: jest.fn(),
+    claimRewardMail: jest.fn(),
+  },
+}));
+jest.mock('../platform/haptics', () => ({ notify: jest.fn(), impact: jest.fn() }));
+// An emulator: the reminder hand-off runs but sets nothing.
+jest.mock('../platform/notifications', () => ({
+  isPhysicalDevice: () => false,
+  setChannel: jest.fn(),
+  readPermission: jest.fn(),
+  askPermission: jest.fn(),
+  cancelAllScheduled: jest.fn(),
+  scheduleAt: jest.fn(),
+  presentInForeground: jest.fn(),
+}));
+
+const fake = api as unknown as Record<string, jest.Mock>;
+const haptic = jest.mocked(haptics);
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const TODAY = '2025-03-05';
+const dishes = aChore({ id: 1, title: 'Dishes', category: 'daily', nextDue: TODAY });
+const laundry = aChore({ id: 2, title: 'Laundry', category: 'daily', nextDue: '2025-03-04' });
+const plants = aChore({ id: 3, title: 'Water plants', category: 'daily', nextDue: '2025-03-07' });
+const taxes = aChore({ id: 4, title: 'Taxes', category: 'todo', nextDue: TODAY, repeats: false });
+const stretch = aHabit({ id: 5, title: 'Stretch', habitDirection: 'both', xpReward: 3 });
+const hidden = aHabit({ id: 6, title: 'Muted habit', muted: true });
+const TASKS = [dishes, laundry, plants, taxes, stretch, hidden];
+
+function serve({ tasks = TASKS, missed = [aMissed({ id: 'm1', title: 'Old to-do' })], aquarium = anAquarium(), dashboard = aDashboard() } = {}) {
+  fake.dashboard.mockResolvedValue(dashboard);
+  fake.aquarium.mockResolvedValue(aquarium);
+  fake.chores.mockResolvedValue(tasks);
+  fake.missed.mockResolvedValue({ items: missed });
+  fake.notificationSchedule.mockResolvedValue({ events: [] });
+}
+
+const loadCalls = () => fake.chores.mock.calls.length;
+const flush = () => act(async () => {});
+
+async function showToday(options?: Parameters<typeof serve>[0]) {
+  serve(options);
+  render(<TodayScreen onOpenTasks={jest.fn()} />);
+  await flush();
+  expect(screen.getByRole('tab', { name: /^Habits/ })).toBeTruthy();
+}
+
+const lane = (name: string) => fireEvent.press(screen.getByRole('tab', { name: new RegExp(`^${name}`) }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2025, 2, 5, 10, 0));
+  jest.clearAllMocks();
+  fake.rewardsInbox.mockResolvedValue({ mail: [] });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  it('shows the failing call’s message with "Try again", and the lanes once a load succeeds', async () => {
+    serve();
+    fake.missed.mockRejectedValueOnce(new ApiError('Request failed (503)', 503, '/api/missed'));
+    render(<TodayScreen onOpenTasks={jest.fn()} />);
+    expect(screen.getByText('Loading your reef…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await flush();
+    expect(screen.getByText('Request failed (503)')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.getByRole('tab', { name: 'Habits, 1', selected: true })).toBeTruthy();
+    expect(screen.queryByText('Request failed (503)')).toBeNull();
+  });
+
+  it('keeps every record after a failed refresh and shows the error line; "Could not reach Nimbrel" for a non-error', async () => {
+    await showToday();
+    lane('Dailies');
+    serve({ tasks: [], missed: [] });
+    fake.aquarium.mockRejectedValueOnce('socket gone');
+    await act(async () => screen.getByTestId('today-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Could not reach Nimbrel')).toBeTruthy();
+    expect(screen.getByText('Dishes')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Missed, 1' })).toBeTruthy();
+    expect(screen.getByTestId('today-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('lanes', () => {
+  it('counts and lists each lane, leaving muted tasks out', async () => {
+    await showToday();
+    expect(screen.getByRole('tab', { name: 'Habits, 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Dailies, 2' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'To-dos, 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Missed, 1' })).toBeTruthy();
+    expect(screen.getByText('Stretch')).toBeTruthy();
+    expect(screen.queryByText('Muted habit')).toBeNull();
+
+    lane('Dailies');
+    expect(screen.getByRole('tab', { name: /^Dailies/, selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Complete Dishes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Complete Laundry' })).toBeTruthy();
+    expect(screen.queryByText('Water plants')).toBeNull();
+
+    const toggle = screen.getByRole('button', { name: 'Show next 1', expanded: false });
+    fireEvent.press(toggle);
+    expect(screen.getByRole('button', { name: 'Clear Water plants early' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hide 1 upcoming', expanded: true })).toBeTruthy();
+
+    lane('Missed');
+    expect(screen.getByText('1 expired · revive restores lost XP · auto-clears on shelf')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /upcoming|Show next/ })).toBeNull();
+  });
+
+  it('shows each empty state', async () => {
+    await showToday({ tasks: [aChore({ id: 9, category: 'daily', nextDue: '2025-03-09' })], missed: [] });
+    expect(screen.getByText('Track anything you want to do anytime.')).toBeTruthy();
+    lane('Dailies');
+    expect(screen.getByText('Everything here is done. The next ones are above.')).toBeTruthy();
+    lane('To-dos');
+    expect(screen.getByText('Add a task or open Tasks to adopt Shark / Goals packs.')).toBeTruthy();
+    lane('Missed');
+    expect(screen.getByText('Nothing missed')).toBeTruthy();
+  });
+});
+
+describe('task actions', () => {
+  it('completes a chore: success haptic, toast, reload, and the row stays dimmed until the reload answers', async () => {
+    await showToday();
+    lane('Dailies');
+    fake.completeChore.mockResolvedValue({ xpEarned: 12, coinsEarned: 4 });
+    const reload = deferred<unknown>();
+    fake.chores.mockReturnValueOnce(reload.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    expect(fake.completeChore).toHaveBeenCalledWith(1);
+    expect(haptic.notify).toHaveBeenCalledWith('success');
+    expect(screen.getByText('+12 XP · +4 coins')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Complete Dishes' })).toBeDisabled();
+
+    await act(async () => reload.resolve([laundry, plants]));
+    expect(screen.queryByText('Dishes')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Complete Laundry' })).toBeEnabled();
+  });
+
+  it('ignores a tap on another task while an action runs: no call, no toast, no haptic', async () => {
+    await showToday();
+    lane('Dailies');
+    const answer = deferred();
+    fake.completeChore.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Laundry' }));
+    lane('Habits');
+    fireEvent.press(screen.getByRole('button', { name: 'Log positive Stretch' }));
+    await flush();
+    expect(fake.completeChore).toHaveBeenCalledTimes(1);
+    expect(fake.checkHabit).not.toHaveBeenCalled();
+    expect(haptic.notify).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => answer.reject(new Error('Chore not found')));
+    expect(haptic.notify).toHaveBeenCalledTimes(1);
+    expect(haptic.notify).toHaveBeenCalledWith('warning');
+    expect(screen.getByText('Chore not found')).toBeTruthy();
+    expect(loadCalls()).toBe(1);
+    // The busy mark is gone after the failure.
+    fake.checkHabit.mockResolvedValue({ xpDelta: 3, coinsEarned: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Log positive Stretch' }));
+    await flush();
+    expect(fake.checkHabit).toHaveBeenCalledWith(5, 'positive');
+  });
+
+  it.each([
+    ['an early chore', 'Clear Water plants early', 'completeChore', { xpEarned: 8, coinsEarned: 2 }, 'Cleared early · +8 XP', 'success'],
+    ['a positive check', 'Log positive Stretch', 'checkHabit', { xpEarned: 3 }, '+3 XP · +0 coins', 'success'],
+    ['a negative check', 'Log negative Stretch', 'checkHabit', { xpDelta: -3 }, 'Logged · -3 XP', 'light'],
+    ['a revive', 'Revive Old to-do for 20 coins', 'reviveMissed', { restoredXp: 5 }, 'Revived · +5 XP restored', 'success'],
+  ])('toasts %s', async (_what, button, call, result, toast, feel) => {
+    await showToday();
+    if (call === 'completeChore') {
+      lane('Dailies');
+      fireEvent.press(screen.getByRole('button', { name: 'Show next 1' }));
+    }
+    if (call === 'reviveMissed') lane('Missed');
+    fake[call].mockResolvedValue(result);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(screen.getByText(toast)).toBeTruthy();
+    if (feel === 'light') expect(haptic.impact).toHaveBeenCalledWith('light');
+    else expect(haptic.notify).toHaveBeenCalledWith('success');
+    expect(loadCalls()).toBe(2);
+  });
+
+  it.each([
+    ['checkHabit', 'Log positive Stretch', 'Could not log that habit'],
+    ['completeMissed', 'Chomp Old to-do, earn 12 XP', 'Could not chomp that task'],
+  ])('falls back to a fixed sentence when %s raises a non-error', async (call, button, text) => {
+    await showToday({ missed: [aMissed({ id: 'm1', title: 'Old to-do', revived: true })] });
+    if (call === 'completeMissed') lane('Missed');
+    fake[call].mockRejectedValue({ reason: 'no message' });
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(loadCalls()).toBe(1);
+  });
+
+  it('hands the missed rows the dashboard’s diamonds when the aquarium has none', async () => {
+    await showToday({ aquarium: anAquarium({ diamonds: undefined }), dashboard: aDashboard({ diamonds: 2 }) });
+    lane('Missed');
+    expect(screen.getByRole('button', { name: 'Revive Old to-do for 1 diamonds' })).toBeEnabled();
+  });
+});
+
+describe('toasts', () => {
+  it('restarts the hide timer when a second toast replaces the first', async () => {
+    await showToday();
+    fake.checkHabit.mockResolvedValue({ xpDelta: 3, coinsEarned: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Log positive Stretch' }));
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    fake.checkHabit.mockResolvedValue({ xpDelta: -3 });
+    fireEvent.press(screen.getByRole('button', { name: 'Log negative Stretch' }));
+    await flush();
+    expect(screen.queryByText('+3 XP · +1 coins')).toBeNull();
+    act(() => jest.advanceTimersByTime(1899));
+    expect(screen.getByText('Logged · -3 XP')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Logged · -3 XP')).toBeNull();
+  });
+});
+
+describe('feeding', () => {
+  const feedButton = (tokens: number) => screen.getByRole('button', { name: `Feed Bluey, ${tokens} food ready` });
+
+  it('keeps the eating state for 1700 ms however fast the answer, then shows the new aquarium', async () => {
+    await showToday();
+    fake.feedShark.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve({ aquarium: anAquarium({ feedTokens: 1 }) }), 200)),
+    );
+    fireEvent.press(feedButton(2));
+    expect(haptic.impact).toHaveBeenCalledWith('medium');
+    expect(feedButton(2)).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Feed all 2 food' }));
+    await act(async () => jest.advanceTimersByTime(1699));
+    expect(feedButton(2)).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(feedButton(1)).toBeEnabled();
+    expect(fake.feedShark).toHaveBeenCalledTimes(1);
+    expect(fake.feedAll).not.toHaveBeenCalled();
+    expect(loadCalls()).toBe(1);
+  });
+
+  it('shows a failed feed’s toast only after 1700 ms and leaves the aquarium as it was', async () => {
+    await showToday();
+    fake.feedAll.mockRejectedValue(new Error('No food left'));
+    fireEvent.press(screen.getByRole('button', { name: 'Feed all 2 food' }));
+    await flush();
+    expect(screen.queryByText('No food left')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1700));
+    expect(screen.getByText('No food left')).toBeTruthy();
+    expect(feedButton(2)).toBeEnabled();
+    expect(haptic.notify).not.toHaveBeenCalled();
+  });
+
+  it('offers no feed without food', async () => {
+    await showToday({ aquarium: anAquarium({ feedTokens: 0 }) });
+    expect(feedButton(0)).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Feed all 0 food' })).toBeDisabled();
+  });
+});
+
+describe('task roller', () => {
+  it('posts a positive habit check when the pick is a habit', async () => {
+    await showToday();
+    fake.checkHabit.mockResolvedValue({ xpDelta: 3, coinsEarned: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Pick a task for me' }));
+    expect(screen.getByText('Rolling 1 from habit')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2360));
+    fireEvent.press(screen.getByRole('button', { name: 'Do this one' }));
+    await flush();
+    expect(fake.checkHabit).toHaveBeenCalledWith(5, 'positive');
+    expect(screen.queryByText('Rolling 1 from habit')).toBeNull();
+  });
+});

@@ -1,0 +1,537 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api } from '../api/api';
+import type {
+  Aquarium,
+  CheckDirection,
+  Chore,
+  Currency,
+  Dashboard,
+  FeedResult,
+  Id,
+  MissedItem,
+  NotificationSchedule,
+} from '../api/types';
+import { impact, notify } from '../platform/haptics';
+import { todayText } from '../tasks/chore';
+import { useThemed, type Accent } from '../theme/accents';
+import { color, radius, space, tint, type } from '../theme/tokens';
+import { EmptyState } from '../ui/EmptyState';
+import { Toast, useToast } from '../ui/Toast';
+import { ChoreRow } from './ChoreRow';
+import { HabitRow } from './HabitRow';
+import { diamondsOf, failureText, growthOf, laneView, LANES, type LaneKey } from './lanes';
+import { MissedRow } from './MissedRow';
+import { syncChoreReminders } from './reminders';
+import { RewardsInbox } from './RewardsInbox';
+import { TaskRoller } from './TaskRoller';
+import { Tank } from '../aquarium/Tank';
+import { TankSheet } from '../aquarium/TankSheet';
+
+export const TOAST_MS = 1900;
+/** The shark is shown eating for at least this long, however fast the server answers. */
+export const FEED_MIN_MS = 1700;
+
+type TodayRecords = {
+  dashboard: Dashboard;
+  aquarium: Aquarium;
+  tasks: Chore[];
+  missed: MissedItem[];
+  schedule: NotificationSchedule;
+};
+
+/** The five records at once; any one failing fails the load and nothing is replaced. */
+async function fetchToday(): Promise<TodayRecords> {
+  const [dashboard, aquarium, tasks, missed, schedule] = await Promise.all([
+    api.dashboard(),
+    api.aquarium(),
+    api.chores(),
+    api.missed(),
+    api.notificationSchedule(),
+  ]);
+  return {
+    dashboard,
+    aquarium,
+    tasks: Array.isArray(tasks) ? tasks : [],
+    missed: Array.isArray(missed?.items) ? missed.items : [],
+    schedule,
+  };
+}
+
+type Row = { kind: 'task'; chore: Chore } | { kind: 'missed'; item: MissedItem };
+
+// A handler that always sees the latest state but keeps one identity, so memoised rows skip redraws.
+function useStableHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
+  const styles = useThemed(buildStyles);
+
+  const [dashboard, setDashboard] = useState<Dashboard>();
+  const [aquarium, setAquarium] = useState<Aquarium>();
+  const [tasks, setTasks] = useState<Chore[]>([]);
+  const [missed, setMissed] = useState<MissedItem[]>([]);
+  const [lane, setLane] = useState<LaneKey>('habit');
+  const [busyId, setBusyId] = useState<Id | null>(null);
+  const [feeding, setFeeding] = useState(false);
+  const [rollerShown, setRollerShown] = useState(false);
+  const [upcomingExpanded, setUpcomingExpanded] = useState(false);
+  const [tankSheetShown, setTankSheetShown] = useState(false);
+  const [inboxShown, setInboxShown] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const { toast, showToast } = useToast(TOAST_MS);
+
+  // Tested and set before the first await, so a second tap in the same frame is still ignored.
+  const busy = useRef<Id | null>(null);
+  const feedingNow = useRef(false);
+  const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (feedTimer.current) clearTimeout(feedTimer.current);
+    };
+  }, []);
+
+  const say = useCallback(
+    (text: string) => {
+      if (alive.current) showToast(text);
+    },
+    [showToast],
+  );
+
+  // --- Loads
+
+  const apply = useCallback((records: TodayRecords) => {
+    // Reminders follow the server even when the screen has gone meanwhile.
+    syncChoreReminders(records.schedule).catch(() => {});
+    if (!alive.current) return;
+    setDashboard(records.dashboard);
+    setAquarium(records.aquarium);
+    setTasks(records.tasks);
+    setMissed(records.missed);
+    setLoadError(null);
+  }, []);
+
+  // Every record held so far stays; only the error line changes.
+  const fail = useCallback((failure: unknown) => {
+    if (alive.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
+  }, []);
+
+  const load = useCallback(() => fetchToday().then(apply, fail), [apply, fail]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (alive.current) setRefreshing(false);
+  }, [load]);
+
+  // --- Task actions: one at a time, the row stays dimmed until the reload has answered.
+
+  const runTask = async (id: Id, action: () => Promise<void>) => {
+    if (busy.current !== null) return;
+    busy.current = id;
+    setBusyId(id);
+    try {
+      await action();
+    } finally {
+      busy.current = null;
+      if (alive.current) setBusyId(null);
+    }
+  };
+
+  const succeeded = (text: string, haptic: () => void = () => notify('success')) => {
+    if (!alive.current) return;
+    haptic();
+    say(text);
+  };
+
+  const failed = (failure: unknown, fallback: string) => {
+    if (!alive.current) return;
+    notify('warning');
+    say(failureText(failure, fallback));
+  };
+
+  const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) =>
+    runTask(habit.id, async () => {
+      let result;
+      try {
+        result = await api.checkHabit(habit.id, direction);
+      } catch (failure) {
+        failed(failure, 'Could not log that habit');
+        return;
+      }
+      if (direction === 'positive') {
+        succeeded(`+${result?.xpDelta ?? result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`);
+      } else {
+        succeeded(`Logged · ${result?.xpDelta ?? 0} XP`, () => impact('light'));
+      }
+      await load();
+    }),
+  );
+
+  const completeTask = useStableHandler((chore: Chore) => {
+    if (chore.taskType === 'habit') return checkHabit(chore, 'positive');
+    return runTask(chore.id, async () => {
+      const early = chore.nextDue != null && chore.nextDue > todayText();
+      let result;
+      try {
+        result = await api.completeChore(chore.id);
+      } catch (failure) {
+        failed(failure, 'Could not complete that task');
+        return;
+      }
+      const xp = result?.xpEarned ?? 0;
+      succeeded(early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result?.coinsEarned ?? 0} coins`);
+      await load();
+    });
+  });
+
+  const reviveMissed = useStableHandler((item: MissedItem, currency: Currency = 'coins') =>
+    runTask(item.id, async () => {
+      let result;
+      try {
+        result = await api.reviveMissed(item.id, currency);
+      } catch (failure) {
+        failed(failure, 'Could not revive that task');
+        return;
+      }
+      succeeded(`Revived · +${result?.restoredXp ?? 0} XP restored`);
+      await load();
+    }),
+  );
+
+  const chompMissed = useStableHandler((item: MissedItem) =>
+    runTask(item.id, async () => {
+      let result;
+      try {
+        result = await api.completeMissed(item.id);
+      } catch (failure) {
+        failed(failure, 'Could not chomp that task');
+        return;
+      }
+      succeeded(`+${result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`);
+      await load();
+    }),
+  );
+
+  // --- Feeding: its own guard, so it may overlap a task action.
+
+  const feed = async (call: () => Promise<FeedResult>) => {
+    if (feedingNow.current || !aquarium) return;
+    if (aquarium.feedTokens < 1) {
+      say('Complete a task to earn food');
+      return;
+    }
+    feedingNow.current = true;
+    setFeeding(true);
+    impact('medium');
+    const minimum = new Promise<void>((resolve) => {
+      feedTimer.current = setTimeout(() => {
+        feedTimer.current = null;
+        resolve();
+      }, FEED_MIN_MS);
+    });
+    try {
+      const result = await call();
+      await minimum;
+      if (alive.current && result?.aquarium) setAquarium(result.aquarium);
+    } catch (failure) {
+      await minimum;
+      say(failureText(failure, 'Could not feed the shark'));
+    } finally {
+      feedingNow.current = false;
+      if (alive.current) setFeeding(false);
+    }
+  };
+
+  // --- Derived on every draw
+
+  const today = todayText();
+  const view = useMemo(
+    () => laneView(tasks, missed.length, lane, today, upcomingExpanded),
+    [tasks, missed.length, lane, today, upcomingExpanded],
+  );
+  const coins = aquarium?.coins ?? 0;
+  const diamonds = diamondsOf(aquarium, dashboard);
+
+  const rows = useMemo<Row[]>(
+    () =>
+      lane === 'missed'
+        ? missed.map((item) => ({ kind: 'missed', item }))
+        : view.shown.map((chore) => ({ kind: 'task', chore })),
+    [lane, missed, view.shown],
+  );
+
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) => {
+      if (row.kind === 'missed') {
+        return (
+          <MissedRow
+            item={row.item}
+            coins={coins}
+            diamonds={diamonds}
+            busy={busyId === row.item.id}
+            onRevive={reviveMissed}
+            onComplete={chompMissed}
+          />
+        );
+      }
+      const chore = row.chore;
+      return chore.taskType === 'habit' ? (
+        <HabitRow habit={chore} busy={busyId === chore.id} onCheck={checkHabit} />
+      ) : (
+        <ChoreRow chore={chore} today={today} busy={busyId === chore.id} onComplete={completeTask} />
+      );
+    },
+    [busyId, coins, diamonds, today, reviveMissed, chompMissed, checkHabit, completeTask],
+  );
+
+  // --- View
+
+  if (!aquarium || !dashboard) {
+    return (
+      <View style={styles.loading}>
+        <Text style={styles.loadingText}>{loadError ?? 'Loading your reef…'}</Text>
+        {loadError ? (
+          <Pressable accessibilityRole="button" onPress={() => void load()} style={styles.retry}>
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  const growth = growthOf(aquarium, dashboard);
+  const noFood = feeding || aquarium.feedTokens < 1;
+  const upcomingCount = view.upcoming.length;
+
+  let empty: ReactElement | null = null;
+  if (lane === 'missed') {
+    empty = (
+      <EmptyState
+        glyph="🏖️"
+        title="Nothing missed"
+        text="Expired to-dos land here. Revive restores lost XP, or let them clear on their own shelf."
+      />
+    );
+  } else {
+    const text =
+      lane === 'habit'
+        ? 'Track anything you want to do anytime.'
+        : upcomingCount > 0
+          ? 'Everything here is done. The next ones are above.'
+          : 'Add a task or open Tasks to adopt Shark / Goals packs.';
+    empty = <EmptyState glyph="🌊" title="Nothing here yet" text={text} />;
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <Tank
+        aquarium={aquarium}
+        feeding={feeding}
+        streakDays={growth?.streakDays ?? 0}
+        qualifiedToday={Boolean(growth?.qualifiedToday)}
+        onExpand={() => setTankSheetShown(true)}
+        onRewards={() => setInboxShown(true)}
+      />
+
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Feed ${aquarium.species}, ${aquarium.feedTokens} food ready`}
+          aria-disabled={noFood}
+          disabled={noFood}
+          onPress={() => void feed(api.feedShark)}
+          style={[styles.feed, styles.feedOne, noFood && styles.dimmed]}
+        >
+          <Text style={styles.feedOneText}>Feed · {aquarium.feedTokens}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Feed all ${aquarium.feedTokens} food`}
+          aria-disabled={noFood}
+          disabled={noFood}
+          onPress={() => void feed(api.feedAll)}
+          style={[styles.feed, styles.feedAll, noFood && styles.dimmed]}
+        >
+          <Text style={styles.feedAllText}>Feed All</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.row} role="tablist">
+        {LANES.map(({ key, label }) => {
+          const selected = key === lane;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityLabel={`${label}, ${view.counts[key]}`}
+              aria-selected={selected}
+              onPress={() => setLane(key)}
+              style={[styles.lane, selected && styles.laneSelected]}
+            >
+              <Text style={[styles.laneLabel, selected && styles.darkText]}>{label}</Text>
+              <Text style={[styles.laneCount, selected && styles.darkText]}>{view.counts[key]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.row}>
+        <Shortcut glyph="🦈" label="Add Shark" a11y="Open Shark mode to add house tasks" onPress={onOpenTasks} styles={styles} />
+        <Shortcut glyph="🎯" label="Add Goals" a11y="Open Goals to adopt a pack" onPress={onOpenTasks} styles={styles} />
+        <Shortcut glyph="🎲" label="Roll" a11y="Pick a task for me" onPress={() => setRollerShown(true)} styles={styles} />
+      </View>
+
+      {loadError ? <Text style={styles.error}>{loadError}</Text> : null}
+
+      {upcomingCount > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={upcomingExpanded ? `Hide ${upcomingCount} upcoming` : `Show next ${upcomingCount}`}
+          aria-expanded={upcomingExpanded}
+          onPress={() => setUpcomingExpanded((shown) => !shown)}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{upcomingExpanded ? `Hide ${upcomingCount} upcoming` : `Show next ${upcomingCount}`}</Text>
+          <Text style={styles.toggleSign}>{upcomingExpanded ? '−' : '+'}</Text>
+        </Pressable>
+      ) : null}
+
+      {lane === 'missed' && missed.length > 0 ? (
+        <Text style={styles.hint}>{missed.length} expired · revive restores lost XP · auto-clears on shelf</Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="today-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        extraData={busyId}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={color.gem400}
+            colors={[color.gem400]}
+          />
+        }
+      />
+
+      <TankSheet visible={tankSheetShown} aquarium={aquarium} onClose={() => setTankSheetShown(false)} />
+      <RewardsInbox visible={inboxShown} onClose={() => setInboxShown(false)} onClaimed={() => void load()} />
+      <TaskRoller
+        visible={rollerShown}
+        tasks={view.rollerPool}
+        laneLabel={lane}
+        onClose={() => setRollerShown(false)}
+        onPick={(chore) => {
+          setRollerShown(false);
+          void completeTask(chore);
+        }}
+      />
+      <Toast text={toast} />
+    </View>
+  );
+}
+
+const rowKey = (row: Row) => (row.kind === 'missed' ? `missed:${String(row.item.id)}` : `task:${String(row.chore.id)}`);
+
+function Gap() {
+  return <View style={{ height: space.md }} />;
+}
+
+type Styles = ReturnType<typeof buildStyles>;
+
+function Shortcut(props: { glyph: string; label: string; a11y: string; onPress: () => void; styles: Styles }) {
+  const { styles } = props;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={props.a11y} onPress={props.onPress} style={styles.shortcut}>
+      <Text style={styles.shortcutGlyph}>{props.glyph}</Text>
+      <Text style={styles.shortcutLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function buildStyles(accent: Accent) {
+  return StyleSheet.create({
+    page: { flex: 1 },
+    content: { paddingBottom: space.xxl * 4, gap: 0 },
+    header: { gap: space.md, paddingBottom: space.md },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xl, padding: space.xxl },
+    loadingText: { ...type.body, color: tint.muted, textAlign: 'center' },
+    retry: { paddingHorizontal: space.xxl, paddingVertical: space.lg, borderRadius: radius.pill, backgroundColor: accent.signal500 },
+    retryText: { ...type.button, color: color.abyss950 },
+    row: { flexDirection: 'row', gap: space.md },
+    feed: { flex: 1, alignItems: 'center', paddingVertical: space.lg, borderRadius: radius.xl },
+    feedOne: { backgroundColor: color.coral500 },
+    feedAll: { backgroundColor: tint.coralFill },
+    feedOneText: { ...type.button, color: color.sand100 },
+    feedAllText: { ...type.button, color: color.coral400 },
+    dimmed: { opacity: 0.4 },
+    lane: {
+      flex: 1,
+      alignItems: 'center',
+      gap: space.xxs,
+      paddingVertical: space.md,
+      borderRadius: radius.xl,
+      backgroundColor: tint.neutralSoft,
+      borderColor: tint.hairline,
+      borderWidth: 1,
+    },
+    laneSelected: { backgroundColor: accent.signal500, borderColor: accent.signal500 },
+    laneLabel: { ...type.lane, color: color.sand100 },
+    laneCount: { ...type.count, color: tint.muted },
+    darkText: { color: color.abyss950 },
+    shortcut: {
+      flex: 1,
+      alignItems: 'center',
+      gap: space.xxs,
+      paddingVertical: space.md,
+      borderRadius: radius.xl,
+      backgroundColor: tint.trough,
+      borderColor: tint.hairline,
+      borderWidth: 1,
+    },
+    shortcutGlyph: { fontSize: 18 },
+    shortcutLabel: { ...type.action, color: color.sand100 },
+    error: { ...type.count, color: color.coral400 },
+    toggle: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: space.md,
+      paddingHorizontal: space.xl,
+      borderRadius: radius.xl,
+      borderColor: tint.hairline,
+      borderWidth: 1,
+    },
+    toggleText: { ...type.button, color: tint.muted },
+    toggleSign: { ...type.title, color: tint.muted },
+    hint: { ...type.count, color: tint.faint },
+  });
+}

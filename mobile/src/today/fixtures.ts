@@ -1,0 +1,87 @@
+import type { Aquarium, Chore, Dashboard, MissedItem, RewardMail } from '../api/types';
+
+let nextId = 1;
+
+export function aChore(overrides: Partial<Chore> = {}): Chore {
+  const id = overrides.id ?? nextId++;
+  return {
+    id,
+    title: `Task ${String(id)}`,
+    taskType: 'chore',
+    category: 'daily',
+    source: 'user',
+    nextDue: '2025-03-05',
+    lastCompleted: null,
+    repeats: true,
+    freqInterval: 1,
+    freqUnit: 'day',
+    difficulty: 'easy',
+    timeBlock: 'morning',
+    xpReward: 10,
+    decayedXp: 10,
+    decayMultiplier: 1,
+    ...overrides,
+  };
+}
+
+export function aHabit(overrides: Partial<Chore> = {}): Chore {
+  return aChore({ taskType: 'habit', category: 'habit', repeats: false, habitDirection: 'both', nextDue: null, ...overrides });
+}
+
+export function aMissed(overrides: Partial<MissedItem> = {}): MissedItem {
+  const id = overrides.id ?? `m${nextId++}`;
+  return {
+    id,
+    title: `Missed ${String(id)}`,
+    expiredAt: '2025-03-04T09:00:00Z',
+    lostXp: 5,
+    xpReward: 12,
+    cost: 20,
+    diamondCost: 1,
+    revived: false,
+    ...overrides,
+  };
+}
+
+export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
+  return {
+    species: 'Bluey',
+    speciesKey: 'great-white',
+    level: 3,
+    stage: 'juvenile',
+    mood: 'content',
+    feedTokens: 2,
+    coins: 50,
+    diamonds: 3,
+    progress: 0.4,
+    totalXp: 120,
+    levelStartXp: 100,
+    nextLevelXp: 200,
+    xpToNextLevel: 80,
+    totalFeeds: 4,
+    traits: { power: 1, discipline: 1, ferocity: 1, accountability: 1 },
+    cosmetics: [],
+    ...overrides,
+  };
+}
+
+export function aDashboard(overrides: Partial<Dashboard> = {}): Dashboard {
+  return { growth: { streakDays: 2, qualifiedToday: false }, diamonds: 3, ...overrides };
+}
+
+export function aMail(overrides: Partial<RewardMail> = {}): RewardMail {
+  const id = overrides.id ?? nextId++;
+  return { id, kind: 'daily', diamonds: 5, expiresAt: '2025-03-06T12:00:00Z', ...overrides };
+}
+
+/** A small deterministic generator (mulberry32) for the roller's draws. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

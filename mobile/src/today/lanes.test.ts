@@ -1,0 +1,77 @@
+import { diamondsOf, failureText, growthOf, laneView, type LaneKey } from './lanes';
+import { aChore, aDashboard, aHabit, anAquarium } from './fixtures';
+
+const TODAY = '2025-03-05';
+
+const habitLater = aHabit({ id: 'h1', nextDue: '2025-03-09' });
+const habitMuted = aHabit({ id: 'h2', muted: true });
+const dailyOverdue = aChore({ id: 'd1', category: 'daily', nextDue: '2025-03-04' });
+const dailyToday = aChore({ id: 'd2', category: 'daily', nextDue: TODAY });
+const dailyTomorrow = aChore({ id: 'd3', category: 'daily', nextDue: '2025-03-06' });
+const dailyNoDue = aChore({ id: 'd4', category: 'daily', nextDue: null });
+const dailyMuted = aChore({ id: 'd5', category: 'daily', nextDue: TODAY, muted: true });
+const todoMonthEnd = aChore({ id: 't1', category: 'todo', nextDue: '2025-02-28' });
+const todoLater = aChore({ id: 't2', category: 'todo', nextDue: '2025-04-01' });
+
+const TASKS = [habitLater, habitMuted, dailyOverdue, dailyToday, dailyTomorrow, dailyNoDue, dailyMuted, todoMonthEnd, todoLater];
+const ids = (list: { id: unknown }[]) => list.map((task) => task.id);
+
+describe('laneView', () => {
+  it('counts habits whatever their due date, due dailies and to-dos, and missed entries; muted tasks nowhere', () => {
+    expect(laneView(TASKS, 4, 'habit', TODAY, false).counts).toEqual({ habit: 1, daily: 2, todo: 1, missed: 4 });
+  });
+
+  it.each<[LaneKey, boolean, string[], string[], string[]]>([
+    // lane, expanded, lane list, upcoming, shown
+    ['habit', false, ['h1'], [], ['h1']],
+    ['daily', false, ['d1', 'd2'], ['d3'], ['d1', 'd2']],
+    ['daily', true, ['d1', 'd2'], ['d3'], ['d1', 'd2', 'd3']],
+    ['todo', true, ['t1'], ['t2'], ['t1', 't2']],
+    ['missed', true, [], [], []],
+  ])('lane %s (expanded %s)', (lane, expanded, laneList, upcoming, shown) => {
+    const view = laneView(TASKS, 2, lane, TODAY, expanded);
+    expect(ids(view.laneList)).toEqual(laneList);
+    expect(ids(view.upcoming)).toEqual(upcoming);
+    expect(ids(view.shown)).toEqual(shown);
+  });
+
+  it('lists only the eight earliest upcoming tasks, equal dates in list order', () => {
+    const later = [
+      aChore({ id: 'a', nextDue: '2025-03-20' }),
+      aChore({ id: 'b', nextDue: '2025-03-07' }),
+      aChore({ id: 'c', nextDue: '2025-03-07' }),
+      ...Array.from({ length: 7 }, (_, i) => aChore({ id: `x${i}`, nextDue: `2025-03-1${i}` })),
+    ];
+    const view = laneView(later, 0, 'daily', TODAY, false);
+    expect(ids(view.upcoming)).toEqual(['b', 'c', 'x0', 'x1', 'x2', 'x3', 'x4', 'x5']);
+    expect(view.shown).toEqual([]);
+  });
+
+  it('gives the roller the lane list, or every visible task when the lane is empty', () => {
+    expect(ids(laneView(TASKS, 0, 'daily', TODAY, false).rollerPool)).toEqual(['d1', 'd2']);
+    // The null-due daily reaches the roller only through the fallback pool.
+    expect(ids(laneView(TASKS, 0, 'missed', TODAY, false).rollerPool)).toEqual(
+      ['h1', 'd1', 'd2', 'd3', 'd4', 't1', 't2'],
+    );
+  });
+});
+
+describe('records the screen falls back on', () => {
+  it('takes growth and diamonds from the aquarium, else the dashboard, else none', () => {
+    const dashboard = aDashboard({ growth: { streakDays: 9 }, diamonds: 7 });
+    expect(growthOf(anAquarium({ growth: { streakDays: 1 } }), dashboard)?.streakDays).toBe(1);
+    expect(growthOf(anAquarium({ growth: undefined }), dashboard)?.streakDays).toBe(9);
+    expect(diamondsOf(anAquarium({ diamonds: 2 }), dashboard)).toBe(2);
+    expect(diamondsOf(anAquarium({ diamonds: undefined }), dashboard)).toBe(7);
+    expect(diamondsOf(anAquarium({ diamonds: undefined }), aDashboard({ diamonds: undefined }))).toBe(0);
+  });
+
+  it.each([
+    [new Error('Request failed (500)'), 'Request failed (500)'],
+    [new Error(''), 'fallback'],
+    ['plain text thrown', 'fallback'],
+    [undefined, 'fallback'],
+  ])('shows %p as %p', (failure, text) => {
+    expect(failureText(failure, 'fallback')).toBe(text);
+  });
+});
