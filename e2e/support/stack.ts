@@ -33,6 +33,8 @@ export function browserOrSkip(): string | null {
 
 export type Stack = {
   origin: string;
+  /** The server's SQLite file, for tests that must arrange what the app cannot (an expired to-do). */
+  dbPath: string;
   browser: Browser;
   newPage(): Promise<Page>;
   stop(): Promise<void>;
@@ -87,6 +89,7 @@ export async function startStack(executablePath: string): Promise<Stack> {
   });
   return {
     origin,
+    dbPath: path.join(dataDir, 'e2e.db'),
     browser,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
@@ -105,4 +108,30 @@ export async function startStack(executablePath: string): Promise<Stack> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** A call to the API from inside the page, so it travels with the page's own session cookie. */
+export async function apiCall<T = unknown>(page: Page, method: string, apiPath: string, body?: unknown): Promise<T> {
+  const result = await page.evaluate(
+    async ({ method, apiPath, body }) => {
+      const res = await fetch(apiPath, {
+        method,
+        credentials: 'include',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return { status: res.status, text };
+    },
+    { method, apiPath, body },
+  );
+  if (result.status >= 400) throw new Error(`${method} ${apiPath} answered ${result.status}: ${result.text}`);
+  return (result.text ? JSON.parse(result.text) : undefined) as T;
+}
+
+/** Registers a new account through the API in the page's browser context and opens the app signed in. */
+export async function signUp(page: Page, email: string, password = 'kelp forest 42'): Promise<void> {
+  await page.goto('/');
+  await apiCall(page, 'POST', '/api/auth/register', { email, password });
+  await page.reload();
 }
