@@ -135,3 +135,17 @@ export async function signUp(page: Page, email: string, password = 'kelp forest 
   await apiCall(page, 'POST', '/api/auth/register', { email, password });
   await page.reload();
 }
+
+/**
+ * Sets the page's time zone to one where it is now mid-morning, so that a test's day never
+ * ends while it runs and a task made now is due in the current time block. Call before the app
+ * loads: the app tells the server its zone at sign-in.
+ */
+export async function pinMorning(page: Page): Promise<void> {
+  const offset = 10 - new Date().getUTCHours(); // -13..10 hours east of UTC
+  const east = offset < -12 ? offset + 24 : offset;
+  // The IANA "Etc" zones count the other way round: Etc/GMT-3 is three hours east.
+  const zone = east === 0 ? 'UTC' : `Etc/GMT${east > 0 ? '-' : '+'}${Math.abs(east)}`;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+}

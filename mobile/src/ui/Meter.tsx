@@ -38,7 +38,10 @@ export function Meter({ glyph, value, fillColor, label }: GlyphMeterProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
+      // The aria form: react-native-web drops an accessibilityValue object.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fill)}
     >
       <View style={styles.well}>
         <Text style={styles.glyph}>{glyph}</Text>
@@ -63,7 +66,9 @@ export function LabelledMeter({ label, value, fillColor }: LabelledMeterProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <View style={styles.head}>
         <Text style={styles.label} numberOfLines={1}>
