@@ -89,11 +89,15 @@ interface Figures {
 
 async function run(name: string, opts: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
-  return { name, rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+  // Counted over the run's own length: a run bounded by `amount` ends partway through a second,
+  // which the per-second average would count as a whole one.
+  return { name, rps: result.requests.total / result.duration, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
 }
 
 async function bench(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // BENCH_NODE_ARGS passes flags to the server process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
   const line = await new Promise<string>((resolve, reject) => {
     const rl = readline.createInterface({ input: child.stdout! });
     rl.once('line', resolve);
@@ -111,44 +115,32 @@ async function bench(): Promise<void> {
     // Warm the JIT and the database pages first.
     await autocannon({ url: `${url}/api/chores`, connections: 10, duration: 1, headers: { cookie } });
 
-    const results: Figures[] = [];
-    results.push(await run('GET /api/auth/mode (trivial)', { url: `${url}/api/auth/mode` }));
-    results.push(await run('GET /api/dashboard', { url: `${url}/api/dashboard${stampQuery}`, headers: { cookie } }));
-    results.push(await run('GET /api/chores (200 tasks)', { url: `${url}/api/chores`, headers: { cookie } }));
-
     // Every request a fresh completion that pays, across the users' chores, until they run out.
     const pool = seeded.chores.flatMap((ids, u) => ids.map((id) => ({ id, cookie: seeded.cookies[u]! })));
     let next = 0;
-    results.push(
-      await run(`POST complete (pays; ${pool.length} chores)`, {
-        url,
-        amount: pool.length,
-        requests: [
-          {
-            method: 'POST',
-            setupRequest: (req: autocannon.Request) => {
-              const job = pool[next++ % pool.length]!;
-              return { ...req, path: `/api/chores/${job.id}/complete`, headers: { ...json, cookie: job.cookie }, body: stampBody };
-            },
-          },
-        ],
-      }),
-    );
-    // The same chores again: each answers 409 "Already done" and pays nothing.
-    results.push(
-      await run('POST complete (already done, 409)', {
-        url,
-        requests: [
-          {
-            method: 'POST',
-            setupRequest: (req: autocannon.Request) => {
-              const job = pool[next++ % pool.length]!;
-              return { ...req, path: `/api/chores/${job.id}/complete`, headers: { ...json, cookie: job.cookie }, body: stampBody };
-            },
-          },
-        ],
-      }),
-    );
+    const completions: autocannon.Request[] = [
+      {
+        method: 'POST',
+        setupRequest: (req: autocannon.Request) => {
+          const job = pool[next++ % pool.length]!;
+          return { ...req, path: `/api/chores/${job.id}/complete`, headers: { ...json, cookie: job.cookie }, body: stampBody };
+        },
+      },
+    ];
+    const routes: [string, autocannon.Options][] = [
+      ['GET /api/auth/mode (trivial)', { url: `${url}/api/auth/mode` }],
+      ['GET /api/dashboard', { url: `${url}/api/dashboard${stampQuery}`, headers: { cookie } }],
+      ['GET /api/chores (200 tasks)', { url: `${url}/api/chores`, headers: { cookie } }],
+      [`POST complete (pays; ${pool.length} chores)`, { url, amount: pool.length, requests: completions }],
+      // The same chores again: each answers 409 "Already done" and pays nothing.
+      ['POST complete (already done, 409)', { url, requests: completions }],
+    ];
+    // BENCH_ONLY=chores runs the trivial route and the routes whose name contains the text.
+    const only = process.env.BENCH_ONLY;
+    const results: Figures[] = [];
+    for (const [i, [name, opts]] of routes.entries()) {
+      if (i === 0 || !only || name.includes(only)) results.push(await run(name, opts));
+    }
 
     const trivial = results[0]!.rps;
     console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, SQLite, ${TASKS_PER_USER} tasks per user\n`);

@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { registerAccountRoutes } from './accounts/routes';
 import { registerAquariumRoutes } from './aquarium/routes';
@@ -15,22 +16,38 @@ import { registerPreviewRoutes } from './shop/previews';
 import { registerShopRoutes } from './shop/routes';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import type { Db } from './db/database';
+import { isDatabaseUnavailable, type Db } from './db/database';
 import { HttpError } from './http/errors';
-import { validationMessage } from './http/schemas';
+import { applySecurityHeaders } from './http/headers';
+import { loggerOptions } from './http/logging';
+import { hasNulCharacter, validationMessage } from './http/schemas';
 
 export type AppDeps = { config: Config; db: Db; clock: Clock };
 
 export const BODY_LIMIT = 64 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+export const UNAVAILABLE = 'The server cannot reach its database right now. Try again in a moment';
+
+/** `logStream` sends the request log somewhere other than standard output (tests read it). */
+export async function buildApp(deps: AppDeps, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
   const { config } = deps;
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: loggerOptions(config, options.logStream),
+    // Behind a load balancer, the address and scheme the client used come from trusted proxies only.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: BODY_LIMIT,
     // Strict validation: a number where text belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // The router's own refusals (a broken %-escape, an overlong path part) answer like any other failure.
+    frameworkErrors: (error, request, anyReply) => {
+      const reply = anyReply as FastifyReply;
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      const api = isApi(request.url);
+      if (api) reply.header('Cache-Control', 'no-store');
+      applySecurityHeaders(reply, api);
+      reply.code(status).send({ error: status === 414 ? 'The address is too long' : 'The address is not valid' });
+    },
   });
 
   // An empty body counts as no body, so a client that always sends the JSON type still works.
@@ -52,13 +69,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }
   });
 
+  // PostgreSQL cannot store the NUL character in text; refusing it here keeps both databases alike.
+  app.addHook('preValidation', async (request) => {
+    const parts: [string, unknown][] = [['address', request.params], ['query', request.query], ['request body', request.body]];
+    const part = parts.find(([, value]) => hasNulCharacter(value));
+    if (part) throw new HttpError(400, `The ${part[0]} contains a character that is not allowed`);
+  });
+
   app.addHook('onSend', async (request, reply) => {
-    if (isApi(request.url)) reply.header('Cache-Control', 'no-store');
+    const api = isApi(request.url);
+    if (api) reply.header('Cache-Control', 'no-store');
+    applySecurityHeaders(reply, api);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, message } = describeError(error);
-    if (status >= 500) request.log.error(error);
+    if (status === 503) {
+      request.log.warn({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'database unavailable');
+      reply.header('Retry-After', '5');
+    } else if (status >= 500) {
+      request.log.error(error);
+    }
     reply.code(status).send({ error: message });
   });
 
@@ -84,6 +115,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   return app;
 }
+
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -113,6 +146,10 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 function describeError(error: FastifyError | HttpError): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.status, message: error.message };
+  if (isDatabaseUnavailable(error)) return { status: 503, message: UNAVAILABLE };
+  // PostgreSQL's data exceptions (a number out of its range, text it cannot hold) come from a
+  // value the request sent, never from the server's own state.
+  if (/^22\w{3}$/.test(String((error as { code?: unknown }).code))) return { status: 400, message: 'A value in the request is not valid' };
   if (error.validation) return { status: 400, message: validationMessage(error.validation, error.validationContext) };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

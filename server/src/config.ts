@@ -1,7 +1,8 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; poolSize?: number };
 
 export type Config = {
   port: number;
@@ -14,6 +15,11 @@ export type Config = {
   /** The origin browsers reach the server at (scheme, host, port), when it is behind a proxy. */
   publicOrigin: string | null;
   cookieSecure: boolean;
+  /**
+   * The proxies (load balancers) in front of the server whose X-Forwarded-For and -Proto are
+   * believed: false (none, the default), a count of hops, or their addresses.
+   */
+  trustProxy: false | number | string[];
   googleClientIds: string[];
   googleJwksUrl: string;
   /** scrypt's N for new password hashes; tests lower it for speed. */
@@ -41,6 +47,7 @@ export function loadConfig(env: Env = process.env): Config {
     sharkArtDir: DEFAULT_SHARK_ART_DIR,
     publicOrigin,
     cookieSecure: flagOf(env.NIMBREL_COOKIE_SECURE, 'NIMBREL_COOKIE_SECURE') ?? publicOrigin?.startsWith('https:') ?? false,
+    trustProxy: trustProxyOf(env.NIMBREL_TRUST_PROXY),
     googleClientIds: (env.NIMBREL_GOOGLE_CLIENT_IDS ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     googleJwksUrl: text(env.NIMBREL_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
     passwordCost: DEFAULT_PASSWORD_COST,
@@ -93,6 +100,18 @@ function flagOf(value: string | undefined, name: string): boolean | undefined {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be on or off, not "${value}"`);
+}
+
+// Trusting every proxy would let any client choose its own address and dodge the sign-in limits.
+function trustProxyOf(value: string | undefined): Config['trustProxy'] {
+  const raw = text(value);
+  if (!raw || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const addresses = raw.split(',').map((a) => a.trim()).filter(Boolean);
+  if (!addresses.every((a) => /^[^/]+(\/\d{1,3})?$/.test(a) && net.isIP(a.split('/')[0]!) !== 0)) {
+    throw new Error('NIMBREL_TRUST_PROXY must be a number of proxies or their addresses, such as 10.0.0.0/8,127.0.0.1');
+  }
+  return addresses;
 }
 
 function logLevelOf(value: string | undefined): Config['logLevel'] {

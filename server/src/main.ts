@@ -4,9 +4,12 @@ import { loadConfig } from './config';
 import { migrateToLatest, openDatabase } from './db/database';
 
 const config = loadConfig();
-const db = openDatabase(config.database);
+// A pooled connection that breaks while idle is only reported: the next request reconnects.
+let connectionLost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+const db = openDatabase(config.database, (error) => connectionLost(error));
 await migrateToLatest(db);
 const app = await buildApp({ config, db, clock: systemClock });
+connectionLost = (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost');
 
 let closing = false;
 async function close(signal: string) {

@@ -1,15 +1,105 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import type { Clock } from '../src/clock';
-import { loadConfig, type Config } from '../src/config';
+import { loadConfig, type Config, type DatabaseConfig } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
 import { SESSION_COOKIE } from '../src/http/session';
+
+// --- The database under test --------------------------------------------------------------
+//
+// SQLite by default: a fresh file per server. With NIMBREL_TEST_DATABASE set to a PostgreSQL
+// URL (a role that may create databases), every server gets a fresh database of its own on that
+// PostgreSQL, dropped when the server closes; the suite then runs unchanged against PostgreSQL.
+
+const PG_ADMIN_URL = process.env.NIMBREL_TEST_DATABASE?.trim() || undefined;
+export const testDialect: 'sqlite' | 'postgres' = PG_ADMIN_URL ? 'postgres' : 'sqlite';
+/** For `test(name, { skip: needsPostgres }, ...)`: false on PostgreSQL, else the reason to skip. */
+export const needsPostgres: false | string = testDialect === 'postgres' ? false : 'needs PostgreSQL (set NIMBREL_TEST_DATABASE)';
+// Each run's databases share a prefix, so the runner can sweep up after a crashed test file.
+const RUN_ID = (process.env.NIMBREL_TEST_RUN ?? randomBytes(3).toString('hex')).replace(/\W/g, '').toLowerCase();
+// Small pools: many test servers run at once against one PostgreSQL.
+const TEST_POOL_SIZE = 4;
+
+let adminPool: pg.Pool | undefined;
+function admin(): pg.Pool {
+  // allowExitOnIdle: an idle admin connection must not keep the test process alive.
+  adminPool ??= new pg.Pool({ connectionString: PG_ADMIN_URL, max: 2, allowExitOnIdle: true });
+  return adminPool;
+}
+
+export type TestDatabase = { config: DatabaseConfig; drop(): Promise<void> };
+
+let databases = 0;
+
+/** A fresh, empty database of the dialect under test; drop() removes it. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (!PG_ADMIN_URL) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-test-'));
+    return { config: { kind: 'sqlite', path: path.join(dir, 'nimbrel.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  databases += 1;
+  const name = `nbt_${RUN_ID}_${process.pid}_${databases}`;
+  const template = process.env.NIMBREL_TEST_TEMPLATE;
+  await admin().query(`create database "${name}"${template ? ` template "${template.replace(/\W/g, '')}"` : ''}`);
+  const url = new URL(PG_ADMIN_URL);
+  url.pathname = `/${name}`;
+  return {
+    config: { kind: 'postgres', url: url.toString(), poolSize: TEST_POOL_SIZE },
+    drop: async () => {
+      await admin().query(`drop database if exists "${name}" with (force)`);
+    },
+  };
+}
+
+/** The URL a separate server process uses to reach the same database (DATABASE_URL). */
+export function databaseUrlOf(config: DatabaseConfig): string {
+  return config.kind === 'postgres' ? config.url : config.path;
+}
+
+export type TableInfo = { name: string; columns: string[]; foreignKeys: { from: string; table: string; onDelete: string }[] };
+
+/** The app's tables (not the migrator's), their columns and foreign keys, on either dialect. */
+export async function describeTables(db: Db): Promise<TableInfo[]> {
+  if (testDialect === 'sqlite') {
+    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);
+    const out: TableInfo[] = [];
+    for (const { name } of tables.rows) {
+      const columns = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(db);
+      const keys = await sql<{ table: string; from: string; on_delete: string }>`select * from pragma_foreign_key_list(${name})`.execute(db);
+      out.push({ name, columns: columns.rows.map((c) => c.name), foreignKeys: keys.rows.map((k) => ({ from: k.from, table: k.table, onDelete: k.on_delete })) });
+    }
+    return out;
+  }
+  const tables = await sql<{ name: string }>`
+    select table_name as name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%'`.execute(db);
+  const out: TableInfo[] = [];
+  for (const { name } of tables.rows) {
+    const columns = await sql<{ name: string }>`
+      select column_name as name from information_schema.columns
+      where table_schema = current_schema() and table_name = ${name} order by ordinal_position`.execute(db);
+    const keys = await sql<{ from: string; table: string; onDelete: string }>`
+      select a.attname as "from", ref.relname as "table",
+        case c.confdeltype when 'c' then 'CASCADE' when 'n' then 'SET NULL' when 'r' then 'RESTRICT' when 'd' then 'SET DEFAULT' else 'NO ACTION' end as "onDelete"
+      from pg_constraint c
+      join pg_class t on t.oid = c.conrelid
+      join pg_class ref on ref.oid = c.confrelid
+      join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any (c.conkey)
+      where c.contype = 'f' and t.relname = ${name} and t.relnamespace = current_schema()::regnamespace`.execute(db);
+    out.push({ name, columns: columns.rows.map((c) => c.name), foreignKeys: keys.rows });
+  }
+  return out;
+}
 
 export type FakeClock = Clock & {
   set(time: string | Date): void;
@@ -75,17 +165,19 @@ export type TestServer = {
 export const TEST_PASSWORD = 'correct horse battery';
 
 /**
- * Starts a real server on 127.0.0.1 with a fresh SQLite file and a fake clock. Pass the test
- * context (or any object with `after`) to close it when the test ends; otherwise call close().
+ * Starts a real server on 127.0.0.1 with a fresh database (see above) and a fake clock. Pass the
+ * test context (or any object with `after`) to close it when the test ends; otherwise call close().
+ * `database` points it at an existing database instead (another server's, or one reached through
+ * a proxy), which it then leaves in place when it closes.
  */
 export async function startServer(
   t?: { after(fn: () => Promise<void> | void): void },
-  options: { config?: Partial<Config>; now?: string } = {},
+  options: { config?: Partial<Config>; now?: string; database?: DatabaseConfig; logStream?: Writable } = {},
 ): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-test-'));
+  const owned = options.database ? null : await createTestDatabase();
   const config: Config = {
     ...loadConfig({}),
-    database: { kind: 'sqlite', path: path.join(dir, 'nimbrel.db') },
+    database: options.database ?? owned!.config,
     port: 0,
     logLevel: 'silent',
     passwordCost: 2 ** 10,
@@ -94,35 +186,12 @@ export async function startServer(
   const clock = fakeClock(options.now);
   const db = openDatabase(config.database);
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, clock });
+  const app = await buildApp({ config, db, clock }, { logStream: options.logStream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
 
-  const client = (cookie?: string): Client => {
-    const request = async (method: string, urlPath: string, body?: unknown, opts: RequestOptions = {}) => {
-      const headers: Record<string, string> = { ...opts.headers };
-      const sentCookie = opts.cookie ?? cookie;
-      if (sentCookie) headers.cookie = sentCookie;
-      let payload: string | undefined = opts.raw;
-      if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
-      if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-        headers['content-type'] = 'application/json';
-      }
-      const res = await fetch(baseUrl + urlPath, { method, headers, body: payload });
-      const text = await res.text();
-      const isJson = (res.headers.get('content-type') ?? '').includes('application/json');
-      return { status: res.status, headers: res.headers, body: isJson && text ? JSON.parse(text) : text, setCookies: res.headers.getSetCookie() };
-    };
-    return {
-      request,
-      get: (p, o) => request('GET', p, undefined, o),
-      post: (p, b, o) => request('POST', p, b, o),
-      put: (p, b, o) => request('PUT', p, b, o),
-      patch: (p, b, o) => request('PATCH', p, b, o),
-      delete: (p, b, o) => request('DELETE', p, b, o),
-    };
-  };
+  const client = (cookie?: string) => clientFor(baseUrl, cookie);
 
   const http = client();
   let counter = 0;
@@ -157,11 +226,37 @@ export async function startServer(
       closed = true;
       await app.close();
       await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await owned?.drop();
     },
   };
   t?.after(() => server.close());
   return server;
+}
+
+/** A client of the server at `baseUrl`, sending the given session cookie ("nb_session=..."). */
+export function clientFor(baseUrl: string, cookie?: string): Client {
+  const request = async (method: string, urlPath: string, body?: unknown, opts: RequestOptions = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    const sentCookie = opts.cookie ?? cookie;
+    if (sentCookie) headers.cookie = sentCookie;
+    let payload: string | undefined = opts.raw;
+    if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
+    if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json';
+    }
+    const res = await fetch(baseUrl + urlPath, { method, headers, body: payload });
+    const text = await res.text();
+    const isJson = (res.headers.get('content-type') ?? '').includes('application/json');
+    return { status: res.status, headers: res.headers, body: isJson && text ? JSON.parse(text) : text, setCookies: res.headers.getSetCookie() };
+  };
+  return {
+    request,
+    get: (p, o) => request('GET', p, undefined, o),
+    post: (p, b, o) => request('POST', p, b, o),
+    put: (p, b, o) => request('PUT', p, b, o),
+    patch: (p, b, o) => request('PATCH', p, b, o),
+    delete: (p, b, o) => request('DELETE', p, b, o),
+  };
 }
 
 /** "nb_session=<token>" from a sign-in answer, ready to send back as a Cookie header. */

@@ -108,6 +108,44 @@ describe('household', () => {
     assert.equal((await bo.http.post('/api/household/leave')).status, 409);
   });
 
+  test('members share one task list; leaving takes your own tasks with you, the last one out keeps theirs', async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    const task = async (user: SignedIn, title: string) => {
+      const res = await user.http.post('/api/chores', { title, difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: true, notificationsEnabled: true, freqInterval: 1, freqUnit: 'day' });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      return res.body.id as number;
+    };
+    const titles = async (user: SignedIn) => ((await user.http.get('/api/chores')).body as { title: string }[]).map((c) => c.title).sort();
+
+    const solo = await task(bo, 'Bo before joining');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const bins = await task(ann, 'Bins');
+    assert.deepEqual(await titles(bo), ['Bo before joining']);
+
+    await bo.http.post('/api/household/join', { code: await invite(ann) });
+    await task(bo, 'Plants');
+    for (const user of [ann, bo]) assert.deepEqual(await titles(user), ['Bins', 'Bo before joining', 'Plants']);
+
+    // Completing a shared task pays the one who completes it.
+    const done = await bo.http.post(`/api/chores/${bins}/complete`, { localDate: '2025-03-05', utcOffsetMinutes: 0 });
+    assert.equal(done.status, 200, JSON.stringify(done.body));
+    const ledger = async (user: SignedIn) => (await user.http.get('/api/me/export')).body.ledger as { taskId: number | null }[];
+    assert.ok((await ledger(bo)).some((row) => row.taskId === bins));
+    assert.ok(!(await ledger(ann)).some((row) => row.taskId === bins));
+
+    await bo.http.post('/api/household/leave');
+    assert.deepEqual(await titles(bo), ['Bo before joining', 'Plants']);
+    assert.deepEqual(await titles(ann), ['Bins']);
+    assert.equal((await bo.http.get(`/api/chores`)).body.find((c: { id: number }) => c.id === solo)?.title, 'Bo before joining');
+
+    await ann.http.post('/api/household/leave');
+    assert.deepEqual(await titles(ann), ['Bins']);
+    const rows = await server.db.selectFrom('chores').select(['title', 'householdId']).execute();
+    assert.ok(rows.every((r) => r.householdId === null));
+  });
+
   test('codes last seven days, and unknown ones are refused alike', async (t) => {
     const server = await startServer(t);
     const ann = await named(server, 'Ann');

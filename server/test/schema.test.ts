@@ -1,24 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { sql } from 'kysely';
-
 import { USER_TABLES } from '../src/accounts/export';
-import { startServer } from './helper';
+import { describeTables, startServer } from './helper';
 
 // Guards for every table a later feature adds: it goes when its user goes, and it is exported.
 test('every table with a userId cascades from users and appears in the export', async (t) => {
   const server = await startServer(t);
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(server.db);
   const owned: string[] = [];
-  for (const { name } of tables.rows) {
-    const columns = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(server.db);
-    if (!columns.rows.some((c) => c.name === 'userId')) continue;
-    owned.push(name);
-    const keys = await sql<{ table: string; from: string; on_delete: string }>`select * from pragma_foreign_key_list(${name})`.execute(server.db);
+  for (const table of await describeTables(server.db)) {
+    if (!table.columns.includes('userId')) continue;
+    owned.push(table.name);
     assert.ok(
-      keys.rows.some((k) => k.table === 'users' && k.from === 'userId' && k.on_delete === 'CASCADE'),
-      `${name}.userId must reference users(id) ON DELETE CASCADE`,
+      table.foreignKeys.some((k) => k.table === 'users' && k.from === 'userId' && k.onDelete === 'CASCADE'),
+      `${table.name}.userId must reference users(id) ON DELETE CASCADE`,
     );
   }
   assert.ok(owned.includes('sessions'));

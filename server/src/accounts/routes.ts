@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../app';
 import { isUniqueViolation } from '../db/database';
 import { badRequest, conflict, HttpError } from '../http/errors';
-import { createAttemptLimiter } from '../http/rateLimit';
+import { createSharedLimiter } from '../http/rateLimit';
 import { objectSchema, text } from '../http/schemas';
 import { currentUser, endSession, clearSessionCookie, requireUser, startSession } from '../http/session';
 import { leaveHousehold } from '../household/store';
@@ -29,13 +29,13 @@ const lengthOf = (value: string) => [...value].length;
 
 export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock, config } = deps;
-  const attempts = createAttemptLimiter(clock, config.authAttempts);
+  // Counted in the database: every server process on it shares the same tries.
+  const attempts = createSharedLimiter(deps, 'sign-in', config.authAttempts);
 
   // Refuses before any password work, so a flood of guesses costs the server little.
-  function limitAttempt(request: FastifyRequest, email: string): void {
+  async function limitAttempt(request: FastifyRequest, email: string): Promise<void> {
     const keys = [`address:${request.ip}`, `email:${emailKeyOf(email)}`];
-    if (attempts.isLimited(keys)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-    attempts.record(keys);
+    if (!(await attempts.attempt(keys))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
   }
 
   app.get('/api/auth/mode', async () => ({ modes: ['email', 'google'] }));
@@ -43,7 +43,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void
   app.post('/api/auth/register', { schema: credentialsSchema }, async (request, reply) => {
     const { email: rawEmail, password } = request.body as Credentials;
     const email = rawEmail.trim();
-    limitAttempt(request, email);
+    await limitAttempt(request, email);
     if (lengthOf(email) > EMAIL_MAX || !/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address');
     if (lengthOf(password) < PASSWORD_MIN) throw badRequest(`Password must be at least ${PASSWORD_MIN} characters`);
     if (lengthOf(password) > PASSWORD_MAX) throw badRequest(`Password must be at most ${PASSWORD_MAX} characters`);
@@ -65,7 +65,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void
 
   app.post('/api/auth/login', { schema: credentialsSchema }, async (request, reply) => {
     const { email, password } = request.body as Credentials;
-    limitAttempt(request, email);
+    await limitAttempt(request, email);
     const user = lengthOf(email) <= EMAIL_MAX ? await findUserByEmail(db, email) : undefined;
     const stored = user?.passwordHash && user.passwordSalt && user.passwordParams
       ? { hash: user.passwordHash, salt: user.passwordSalt, params: user.passwordParams }

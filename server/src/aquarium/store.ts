@@ -74,7 +74,8 @@ export async function feedShark(db: Db, userId: number, all: boolean, day: UserD
     const portions = all ? held.food : 1;
     if (portions < 1) throw conflict('No food left');
     await spend(trx, userId, 'food', portions, { reason: 'feed', now: day.now });
-    const p = await trx.selectFrom('players').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
+    // The row is locked, so what the spend left is known without reading it again.
+    const p = { ...held, food: held.food - portions };
     const care = feed(careNow(p, day.now), portions);
     const applied = await changePlayer(
       trx,

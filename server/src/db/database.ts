@@ -11,11 +11,38 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(config: DatabaseConfig): Db {
+/** Connections each server process keeps to PostgreSQL unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+// A request waits this long for a connection before it answers 503 instead of hanging.
+const CONNECT_TIMEOUT_MS = 5000;
+
+// PostgreSQL answers counts and sums as int8/numeric, which pg hands over as text; SQLite
+// answers numbers. Every such value here is a count or a sum of small integers, so numbers it is.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error) => void): Db {
   if (config.kind === 'postgres') {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.url }) }),
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: config.poolSize ?? DEFAULT_POOL_SIZE,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      types: pgTypes,
+      application_name: 'nimbrel',
     });
+    // A connection that breaks (database restarted, network cut) emits an error event, and an
+    // error event nobody listens to ends the process. While a request holds the connection its
+    // query fails and the request answers 503, so the event itself needs nothing more; an idle
+    // one is dropped by the pool and reported.
+    pool.on('connect', (client) => client.on('error', () => {}));
+    pool.on('error', (error) => onPoolError?.(error));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);
@@ -26,6 +53,7 @@ export function openDatabase(config: DatabaseConfig): Db {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
+  // On PostgreSQL the migrator takes an advisory lock, so processes starting together migrate once.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -42,4 +70,26 @@ export async function migrateToLatest(db: Db): Promise<void> {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+// Class 08: connection exceptions. 57P01-57P03: shutting down or starting up. 53300: too many
+// connections. 40001/40P01: a serialization failure or deadlock, which a retry resolves.
+const PG_TRANSIENT = /^(08...|57P0[1-3]|53300|40001|40P01)$/;
+const PG_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended|Cannot use a pool after calling end/i;
+
+/**
+ * True when the database could not be reached or was briefly unable to serve, rather than the
+ * request being at fault: the answer is 503, and the same request may succeed a moment later.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (NETWORK_CODES.has(code) || PG_TRANSIENT.test(code))) return true;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+    const message = (e as { message?: unknown }).message;
+    if (typeof message === 'string' && !code && PG_MESSAGES.test(message)) return true;
+    if (e instanceof AggregateError && e.errors.some((inner) => isDatabaseUnavailable(inner))) return true;
+  }
+  return false;
 }

@@ -239,6 +239,14 @@ export interface TraderPurchasesTable {
   purchasedAt: IsoTime;
 }
 
+/** One try counted by a rate limit, until it leaves the window at `expiresAt`. */
+export interface AttemptsTable {
+  id: Generated<number>;
+  /** SHA-256 of the limit's name and key (an address or an e-mail), hex. */
+  limitKey: string;
+  expiresAt: IsoTime;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -259,6 +267,7 @@ export interface Database {
   ownedCosmetics: OwnedCosmeticsTable;
   traderState: TraderStateTable;
   traderPurchases: TraderPurchasesTable;
+  attempts: AttemptsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,7 +3,10 @@ import { badRequest } from './errors';
 // Small JSON-schema builders for route schemas. Validation never converts types, so a
 // number sent where text belongs is refused.
 export const text = (maxLength = 1000) => ({ type: 'string', maxLength }) as const;
-export const integer = () => ({ type: 'integer' }) as const;
+// Whole numbers fit the databases' integer columns (32 bits on PostgreSQL).
+export const INT_MIN = -2147483648;
+export const INT_MAX = 2147483647;
+export const integer = () => ({ type: 'integer', minimum: INT_MIN, maximum: INT_MAX }) as const;
 export const boolean = () => ({ type: 'boolean' }) as const;
 export const oneOf = <T extends string>(...values: T[]) => ({ type: 'string', enum: values }) as const;
 
@@ -11,11 +14,15 @@ export function objectSchema(properties: Record<string, object>, required: strin
   return { type: 'object', properties, required } as const;
 }
 
-/** Parses a query or path value as a whole number; these arrive as text and are never coerced. */
+/**
+ * Parses a query or path value as a whole number; these arrive as text and are never coerced.
+ * Unless the range says otherwise it must fit an integer column, so an id too large for the
+ * database is refused here rather than by the database.
+ */
 export function parseInteger(value: unknown, field: string, range: { min?: number; max?: number } = {}): number {
   const raw = typeof value === 'string' ? value.trim() : '';
   const number = /^-?\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = range;
+  const { min = INT_MIN, max = INT_MAX } = range;
   if (!Number.isSafeInteger(number) || number < min || number > max) {
     throw badRequest(`${field} must be a whole number`);
   }
@@ -65,4 +72,14 @@ export function validationMessage(errors: AjvError[], context: string | undefine
     default:
       return `${field} is not valid`;
   }
+}
+
+/** True when a NUL character hides in a value: in a text, a key, or any depth of a list or object. */
+export function hasNulCharacter(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 64 || value === null || typeof value !== 'object') return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000') || hasNulCharacter(inner, depth + 1)) return true;
+  }
+  return false;
 }

@@ -16,13 +16,37 @@ export const NOT_SIGNED_IN = 'You are not signed in';
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Starts a new session for the user with a fresh token and sets its cookie. */
+/**
+ * Starts a new session for the user with a fresh token and sets its cookie. The session the
+ * request came with, if any, ends: a token known before sign-in is never a signed-in one.
+ */
 export async function startSession(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
   await endSession(deps, request, reply);
+  await pruneExpired(deps);
   const token = randomBytes(32).toString('base64url');
   const now = deps.clock.now().toISOString();
   await deps.db.insertInto('sessions').values({ userId, tokenHash: hashToken(token), createdAt: now, lastSeenAt: now }).execute();
   setCookie(deps, reply, token, SESSION_IDLE_MS);
+}
+
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+const prunedAt = new WeakMap<object, number>();
+
+// Sessions never used again would stay forever; at most once an hour per database, sign-in
+// sweeps out those past their idle or absolute end.
+async function pruneExpired(deps: AppDeps): Promise<void> {
+  const now = deps.clock.now().getTime();
+  if (now - (prunedAt.get(deps.db) ?? -Infinity) < PRUNE_EVERY_MS) return;
+  prunedAt.set(deps.db, now);
+  await deps.db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('lastSeenAt', '<=', new Date(now - SESSION_IDLE_MS).toISOString()),
+        eb('createdAt', '<=', new Date(now - SESSION_ABSOLUTE_MS).toISOString()),
+      ]),
+    )
+    .execute();
 }
 
 /** Deletes the request's session, if any, and clears the cookie. */
@@ -33,7 +57,7 @@ export async function endSession(deps: AppDeps, request: FastifyRequest, reply: 
 }
 
 export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, 0));
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, reply, 0));
 }
 
 /** The signed-in user, or null. Renews the session's idle lifetime as it is used. */
@@ -70,10 +94,13 @@ export async function requireUser(deps: AppDeps, request: FastifyRequest, reply:
 }
 
 function setCookie(deps: AppDeps, reply: FastifyReply, token: string, lifetimeMs: number): void {
-  reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, Math.floor(lifetimeMs / 1000)));
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, reply, Math.floor(lifetimeMs / 1000)));
 }
 
-function cookieOptions(deps: AppDeps, maxAge: number) {
+function cookieOptions(deps: AppDeps, reply: FastifyReply, maxAge: number) {
+  // Secure when configured, and whenever the request came over https (directly or through a
+  // trusted proxy), so the token never travels in the clear after that.
+  const secure = deps.config.cookieSecure || reply.request.protocol === 'https';
   // Max-Age matters: iOS drops a cookie without one when the app restarts.
-  return { httpOnly: true, sameSite: 'lax', path: '/', secure: deps.config.cookieSecure, maxAge } as const;
+  return { httpOnly: true, sameSite: 'lax', path: '/', secure, maxAge } as const;
 }

@@ -4,7 +4,7 @@ import type { AppDeps } from '../app';
 import { exportAccount } from '../accounts/export';
 import { PASSWORD_MAX, verifyPassword } from '../accounts/passwords';
 import { emailKeyOf, findUserByEmail } from '../accounts/store';
-import { createAttemptLimiter } from '../http/rateLimit';
+import { createSharedLimiter } from '../http/rateLimit';
 import { escapeHtml, page, sendPage } from './layout';
 
 // The data export opened in a system browser, which has no session cookie: a sign-in form
@@ -49,7 +49,8 @@ export function exportFileName(now: Date): string {
 
 export function registerExportForm(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock, config } = deps;
-  const attempts = createAttemptLimiter(clock, config.authAttempts);
+  // The same counts as the sign-in screen's: the form is no second door for guessing.
+  const attempts = createSharedLimiter(deps, 'sign-in', config.authAttempts);
 
   // Form bodies are accepted on this one route only; every other route stays JSON.
   void app.register(async (scope) => {
@@ -64,8 +65,7 @@ export function registerExportForm(app: FastifyInstance, deps: AppDeps): void {
       if (!email || !password) return sendPage(reply, 400, formHtml('Enter your email and password', email));
 
       const keys = [`address:${request.ip}`, `email:${emailKeyOf(email)}`];
-      if (attempts.isLimited(keys)) return sendPage(reply, 429, formHtml(TOO_MANY_ATTEMPTS, email));
-      attempts.record(keys);
+      if (!(await attempts.attempt(keys))) return sendPage(reply, 429, formHtml(TOO_MANY_ATTEMPTS, email));
 
       const user = [...email].length <= 254 ? await findUserByEmail(db, email) : undefined;
       const stored = user?.passwordHash && user.passwordSalt && user.passwordParams

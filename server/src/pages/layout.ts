@@ -59,6 +59,7 @@ export function sendPage(reply: FastifyReply, status: number, html: string): Fas
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
+    // Not "no-referrer": with it, browsers send "Origin: null" on the form's post and the origin check refuses it.
+    .header('Referrer-Policy', 'same-origin')
     .send(html);
 }

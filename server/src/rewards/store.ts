@@ -36,9 +36,14 @@ function streakThroughYesterday(p: PlayerRow, today: string): number {
   return 0;
 }
 
+/** Whether this day's mail check is still to be made: it writes once a day, not on every read. */
+export function dailyMailDue(player: Pick<PlayerRow, 'lastMailDate'>, day: UserDay): boolean {
+  return player.lastMailDate === null || player.lastMailDate < day.today;
+}
+
 /** The first load of a day whose previous day qualified brings the daily mail. */
 export async function checkDailyMail(db: Db, player: PlayerRow, day: UserDay): Promise<void> {
-  if (player.lastMailDate !== null && player.lastMailDate >= day.today) return;
+  if (!dailyMailDue(player, day)) return;
   await db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, player.userId, day.now);
     if (p.lastMailDate !== null && p.lastMailDate >= day.today) return;

@@ -41,8 +41,29 @@ function formatUtcDate(ms: number): LocalDate {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+const ZERO = 48;
+const HYPHEN = 45;
+
+/** The number written by the digits of `text` from `from` to `to`, or NaN if one is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 /** Days since 1970-01-01 of a date text. */
 export function dayNumber(date: LocalDate): number {
+  // Every task's decay reads two of these, so the usual "YYYY-MM-DD" is read without splitting.
+  if (date.length === 10 && date.charCodeAt(4) === HYPHEN && date.charCodeAt(7) === HYPHEN) {
+    const y = digits(date, 0, 4);
+    const m = digits(date, 5, 7);
+    const d = digits(date, 8, 10);
+    if (!Number.isNaN(y + m + d)) return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
+  }
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   return Math.round(Date.UTC(y, m - 1, d) / DAY_MS);
 }

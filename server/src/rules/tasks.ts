@@ -51,9 +51,12 @@ export interface TaskShape {
   nextDue: LocalDate | null;
 }
 
+/** The cadence that makes a repeating chore a daily; the dashboard counts lanes by it too. */
+export const DAILY_CADENCE = { freqInterval: 1, freqUnit: 'day' } as const;
+
 export function categoryFor(t: Pick<TaskShape, 'taskType' | 'repeats' | 'freqInterval' | 'freqUnit'>): Category {
   if (t.taskType === 'habit') return 'habit';
-  if (t.repeats && t.freqInterval === 1 && t.freqUnit === 'day') return 'daily';
+  if (t.repeats && t.freqInterval === DAILY_CADENCE.freqInterval && t.freqUnit === DAILY_CADENCE.freqUnit) return 'daily';
   return 'todo';
 }
 

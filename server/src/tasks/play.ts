@@ -7,15 +7,14 @@ import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextD
 import { grantStreakMail } from '../rewards/store';
 import { changePlayer, lockPlayer } from '../wallet/store';
 import { localStamp, type UserDay } from './day';
-import { settleTasks } from './settle';
+import { findChoreSettling } from './settle';
 import { findChore, shapeOf } from './store';
 
 export const ALREADY_DONE = 'Already done';
 
 export async function completeChore(db: Db, userId: number, id: number, day: UserDay) {
   // A task that ran out of grace moves on first, so the completion counts for its new due date.
-  await settleTasks(db, userId, day);
-  const row = await findChore(db, userId, id);
+  const row = await findChoreSettling(db, userId, id, day);
   if (row.taskType === 'habit') throw badRequest('Habits are checked, not completed');
   if (row.nextDue === null) throw conflict(ALREADY_DONE);
   // Once a day at most: otherwise a repeating task could be cleared early again and again.

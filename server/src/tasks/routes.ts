@@ -3,11 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app';
 import { parseInteger } from '../http/schemas';
 import { requireUser } from '../http/session';
-import { growthOf } from '../aquarium/store';
-import { checkDailyMail, countInbox } from '../rewards/store';
-import { levelForXp } from '../rules/levels';
-import { categoryFor, type FreqUnit, type TaskType } from '../rules/tasks';
 import { ensurePlayer } from '../wallet/store';
+import { dashboard } from './dashboard';
 import { dayFromBody, dayFromQuery, STAMP_PROPERTIES, zoneDay } from './day';
 import { noBodyIsEmpty } from './http';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
@@ -15,6 +12,7 @@ import { checkHabit, completeChore } from './play';
 import { settleTasks } from './settle';
 import {
   checkPayload,
+  CHORE_RECORD_SCHEMA,
   choreRecord,
   createChore,
   deleteOrMute,
@@ -24,7 +22,6 @@ import {
   PAYLOAD_SCHEMA,
   setMuted,
   updateChore,
-  visibleChores,
 } from './store';
 
 const idOf = (params: unknown) => parseInteger((params as { id?: string }).id, 'id', { min: 1 });
@@ -32,11 +29,12 @@ const idOf = (params: unknown) => parseInteger((params as { id?: string }).id, '
 export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/chores', async (request, reply) => {
+  app.get('/api/chores', { schema: { response: { 200: { type: 'array', items: CHORE_RECORD_SCHEMA } } } }, async (request, reply) => {
     const user = await requireUser(deps, request, reply);
     const day = zoneDay(user, clock.now());
-    await settleTasks(db, user.id, day);
-    const rows = await listChores(db, user.id);
+    // Expiry is worked out from the list itself; it is read again only when a task moved.
+    let rows = await listChores(db, user.id);
+    if (await settleTasks(db, user.id, day, rows)) rows = await listChores(db, user.id);
     return rows.map((row) => choreRecord(row, day.moment));
   });
 
@@ -103,26 +101,7 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   app.get('/api/dashboard', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
-    const day = dayFromQuery(user, request.query, clock.now());
-    await settleTasks(db, user.id, day);
-    const player = await ensurePlayer(db, user.id, day.now);
-    await checkDailyMail(db, player, day);
-    const lanes = await laneCounts(deps, user.id, day.today);
-    const missed = await db
-      .selectFrom('missed')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('userId', '=', user.id)
-      .executeTakeFirstOrThrow();
-    return {
-      localDate: day.today,
-      level: levelForXp(player.totalXp),
-      coins: player.coins,
-      diamonds: player.diamonds,
-      feedTokens: player.food,
-      growth: growthOf(player, day),
-      counts: { ...lanes, missed: Number(missed.n) },
-      unclaimedRewards: await countInbox(db, user.id, day.now),
-    };
+    return dashboard(db, user.id, dayFromQuery(user, request.query, clock.now()));
   });
 
   app.get('/api/missed', async (request, reply) => {
@@ -156,21 +135,4 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
     await dismissMissed(db, user.id, idOf(request.params));
     return { id: idOf(request.params), dismissed: true };
   });
-}
-
-/** Tasks in each lane today, counted in the database rather than by loading every task. */
-async function laneCounts({ db }: AppDeps, userId: number, today: string) {
-  const groups = await visibleChores(db, userId)
-    .clearSelect()
-    .select((eb) => ['chores.taskType', 'chores.repeats', 'chores.freqInterval', 'chores.freqUnit', eb.fn.countAll<number | string>().as('n')])
-    .where('chores.muted', '=', 0)
-    .where((eb) => eb.or([eb('chores.taskType', '=', 'habit'), eb('chores.nextDue', '<=', today)]))
-    .groupBy(['chores.taskType', 'chores.repeats', 'chores.freqInterval', 'chores.freqUnit'])
-    .execute();
-  const counts = { habit: 0, daily: 0, todo: 0 };
-  for (const g of groups) {
-    const lane = categoryFor({ taskType: g.taskType as TaskType, repeats: g.repeats === 1, freqInterval: g.freqInterval, freqUnit: g.freqUnit as FreqUnit });
-    counts[lane] += Number(g.n);
-  }
-  return counts;
 }

@@ -4,7 +4,8 @@ import type { Db } from '../db/database';
 import { DAY_MS, dayNumber, type LocalMoment } from '../rules/days';
 import { categoryFor, EXPIRED_DAILY_HP, expire, expiryMoment, missedTerms, MISSED_SHELF_DAYS } from '../rules/tasks';
 import { changePlayer, lockPlayer } from '../wallet/store';
-import { shapeOf, visibleChores, type ChoreWithRoom } from './store';
+import { findChore, shapeOf, visibleChores, type ChoreWithRoom } from './store';
+import { ANY_DATE, ANY_ID, ANY_USER, compiledRead } from './compiled';
 import type { UserDay } from './day';
 
 /** The instant of a local moment at the offset in force for this call. */
@@ -12,21 +13,55 @@ export function instantOf(moment: LocalMoment, offsetMinutes: number): Date {
   return new Date(dayNumber(moment.date) * DAY_MS + (moment.minute - offsetMinutes) * 60_000);
 }
 
+/** Whether the row is one that expiry could move today: a chore due before today. */
+function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
+  return row.taskType === 'chore' && row.nextDue !== null && row.nextDue < day.today;
+}
+
 /**
  * Rolls every task of the user past its expired due dates. Each task moves only if it still has
- * the due date that was read, so two requests settling at once expire it once.
+ * the due date that was read, so two requests settling at once expire it once. A caller that has
+ * just read the user's tasks (all of them, or at least every one due before today) passes them
+ * as `known`, which spares reading them again. Answers whether any task was due to move, so the
+ * caller knows when what it read is out of date.
  */
-export async function settleTasks(db: Db, userId: number, day: UserDay): Promise<void> {
+export async function settleTasks(db: Db, userId: number, day: UserDay, known?: readonly ChoreWithRoom[]): Promise<boolean> {
   // Expiry needs at least the next day's noon, so only tasks due before today can have expired.
-  const candidates = await visibleChores(db, userId)
-    .where('chores.taskType', '=', 'chore')
-    .where('chores.nextDue', 'is not', null)
-    .where('chores.nextDue', '<', day.today)
-    .execute();
+  const candidates = known
+    ? known.filter((row) => mayHaveExpired(row, day))
+    : await visibleChores(db, userId)
+        .where('chores.taskType', '=', 'chore')
+        .where('chores.nextDue', 'is not', null)
+        .where('chores.nextDue', '<', day.today)
+        .execute();
+  let moved = false;
   for (const row of candidates) {
     const outcome = expire(shapeOf(row), day.moment);
-    if (outcome) await settleOne(db, userId, row, outcome, day);
+    if (!outcome) continue;
+    moved = true;
+    await settleOne(db, userId, row, outcome, day);
   }
+  return moved;
+}
+
+// One task and, in the same query, every task that expiry could move today.
+const choreWithOverdue = compiledRead([ANY_USER, ANY_ID, ANY_DATE], (db, userId, id, today) =>
+  visibleChores(db, userId).where((eb) =>
+    eb.or([
+      eb('chores.id', '=', id),
+      eb.and([eb('chores.taskType', '=', 'chore'), eb('chores.nextDue', 'is not', null), eb('chores.nextDue', '<', today)]),
+    ]),
+  ),
+);
+
+/** A task the user may see (else 404), as it stands once expiry has been settled. */
+export async function findChoreSettling(db: Db, userId: number, id: number, day: UserDay): Promise<ChoreWithRoom> {
+  const rows = await choreWithOverdue(db, userId, id, day.today);
+  const found = rows.find((row) => row.id === id);
+  const moved = await settleTasks(db, userId, day, rows);
+  // The task itself moved on (or left the list): read it as it stands now.
+  if (!found || (moved && expire(shapeOf(found), day.moment))) return findChore(db, userId, id);
+  return found;
 }
 
 async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: NonNullable<ReturnType<typeof expire>>, day: UserDay): Promise<void> {

@@ -23,6 +23,8 @@ import {
 } from '../rules/tasks';
 import type { Insertable } from 'kysely';
 
+import { ANY_ID, ANY_USER, compiledRead } from './compiled';
+
 export const TASK_NOT_FOUND = 'Task not found';
 export const TIME_BLOCK_KEYS: readonly TimeBlock[] = ['morning', 'afternoon', 'evening'];
 
@@ -70,13 +72,17 @@ export function visibleChores(db: Db, userId: number) {
     );
 }
 
+// The list and the single task are read on nearly every call: their SQL is built once.
+const choresOf = compiledRead([ANY_USER], (db, userId) => visibleChores(db, userId).orderBy('chores.id'));
+const choreOf = compiledRead([ANY_USER, ANY_ID], (db, userId, id) => visibleChores(db, userId).where('chores.id', '=', id));
+
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
-  return visibleChores(db, userId).orderBy('chores.id').execute();
+  return choresOf(db, userId);
 }
 
 /** A task the user may see, or 404: another user's task is not found, never forbidden. */
 export async function findChore(db: Db, userId: number, id: number): Promise<ChoreWithRoom> {
-  const row = await visibleChores(db, userId).where('chores.id', '=', id).executeTakeFirst();
+  const [row] = await choreOf(db, userId, id);
   if (!row) throw notFound(TASK_NOT_FOUND);
   return row;
 }
@@ -124,6 +130,44 @@ export function choreRecord(row: ChoreWithRoom, now: LocalMoment) {
     notes: row.notes,
   };
 }
+
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+
+/**
+ * The `Chore` record's members and types, which lets the reply be written without a generic
+ * JSON pass over every task of a long list. A member missing here is still sent as it is.
+ */
+export const CHORE_RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    title: text,
+    taskType: text,
+    category: text,
+    source: text,
+    nextDue: textOrNull,
+    lastCompleted: textOrNull,
+    muted: { type: 'boolean' },
+    repeats: { type: 'boolean' },
+    freqInterval: { type: 'integer' },
+    freqUnit: text,
+    habitDirection: textOrNull,
+    difficulty: text,
+    timeBlock: text,
+    notificationsEnabled: { type: 'integer' },
+    xpReward: { type: 'integer' },
+    decayedXp: { type: 'integer' },
+    decayMultiplier: { type: 'number' },
+    graceBlocks: { type: 'integer' },
+    blocksUntilExpiry: { type: 'integer' },
+    roomId: { type: ['integer', 'null'] },
+    roomName: textOrNull,
+    assigneeName: textOrNull,
+    notes: textOrNull,
+  },
+  additionalProperties: true,
+} as const;
 
 // --- The task payload ---------------------------------------------------------------
 

@@ -87,29 +87,43 @@ export async function ensurePlayer(db: Db, userId: number, now: Date): Promise<P
 /**
  * Takes the player's row for the rest of the transaction and reads it. The no-op update is the
  * lock: PostgreSQL holds the row until commit, and SQLite runs one writer at a time anyway.
+ * It answers the row it locked, so the lock and the read are one statement.
  */
 export async function lockPlayer(trx: Tx, userId: number, now: Date): Promise<PlayerRow> {
-  const touched = await trx
-    .updateTable('players')
-    .set((eb) => ({ coins: eb.ref('coins') }))
-    .where('userId', '=', userId)
-    .executeTakeFirst();
-  if (Number(touched.numUpdatedRows) === 0) await createPlayer(trx, userId, now);
-  return trx.selectFrom('players').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
+  const touch = () =>
+    trx
+      .updateTable('players')
+      .set((eb) => ({ coins: eb.ref('coins') }))
+      .where('userId', '=', userId)
+      .returningAll();
+  const touched = await touch().executeTakeFirst();
+  if (touched) return touched;
+  await createPlayer(trx, userId, now);
+  // Another request may have made the row first (our insert then did nothing): lock it too.
+  return touch().executeTakeFirstOrThrow();
 }
 
-async function writeLedger(trx: Tx, userId: number, amounts: [Currency, number][], ctx: LedgerContext): Promise<void> {
-  const rows = amounts
-    .filter(([, amount]) => amount !== 0)
-    .map(([currency, amount]) => ({
-      userId,
-      currency,
-      amount,
-      reason: ctx.reason,
-      taskId: ctx.taskId ?? null,
-      itemId: ctx.itemId ?? null,
-      createdAt: ctx.now.toISOString(),
-    }));
+/** Ledger rows for the amounts that are not 0, and any further rows with reasons of their own, in one insert. */
+async function writeLedger(
+  trx: Tx,
+  userId: number,
+  amounts: [Currency, number][],
+  ctx: LedgerContext,
+  more: { currency: Currency; amount: number; reason: string }[] = [],
+): Promise<void> {
+  const row = (currency: Currency, amount: number, reason: string) => ({
+    userId,
+    currency,
+    amount,
+    reason,
+    taskId: ctx.taskId ?? null,
+    itemId: ctx.itemId ?? null,
+    createdAt: ctx.now.toISOString(),
+  });
+  const rows = [
+    ...amounts.filter(([, amount]) => amount !== 0).map(([currency, amount]) => row(currency, amount, ctx.reason)),
+    ...more.map((m) => row(m.currency, m.amount, m.reason)),
+  ];
   if (rows.length > 0) await trx.insertInto('ledger').values(rows).execute();
 }
 
@@ -190,7 +204,7 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
   hp = Math.min(maxHpFor(level), Math.max(0, hp));
 
   const counts = change.counts ?? {};
-  const result = await trx
+  const player = await trx
     .updateTable('players')
     .set((eb) => ({
       totalXp: eb('totalXp', '+', xp),
@@ -213,8 +227,9 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
     }))
     .where('userId', '=', p.userId)
     .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
+    .returningAll()
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) {
+  if (!player) {
     throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
   }
 
@@ -228,10 +243,8 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
       ['food', food],
     ],
     ctx,
+    levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
-  if (levelDiamonds > 0) await writeLedger(trx, p.userId, [['diamonds', levelDiamonds]], { ...ctx, reason: 'level-up' });
-
-  const player = await trx.selectFrom('players').selectAll().where('userId', '=', p.userId).executeTakeFirstOrThrow();
   return { player, xp, coins, food, levelDiamonds, newStreak, previousStreak: p.streakDays };
 }
 

@@ -5,6 +5,7 @@ import * as m002 from './002_game';
 import * as m003 from './003_household';
 import * as m004 from './004_google_sign_in';
 import * as m005 from './005_shop';
+import * as m006 from './006_attempts';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '003_household': m003,
   '004_google_sign_in': m004,
   '005_shop': m005,
+  '006_attempts': m006,
 };

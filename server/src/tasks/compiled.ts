@@ -1,0 +1,34 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+
+import type { Db } from '../db/database';
+
+/**
+ * A read whose SQL is built once per database and then run with each call's own values. Building
+ * a long Kysely query costs more than SQLite takes to run it, and its text never changes with the
+ * values. `build` must give the same query whatever its arguments (no branching on them): each
+ * argument is found among the compiled query's parameters by its stand-in, a value no real call
+ * uses and no constant of the query equals.
+ */
+export function compiledRead<A extends unknown[], R>(standIns: [...A], build: (db: Db, ...args: A) => Compilable<R>): (db: Db, ...args: A) => Promise<R[]> {
+  const byDb = new WeakMap<Db, { query: CompiledQuery<R>; slots: number[] }>();
+  return async (db, ...args) => {
+    let compiled = byDb.get(db);
+    if (!compiled) {
+      const query = build(db, ...standIns).compile();
+      const slots = query.parameters.map((p) => standIns.indexOf(p));
+      if (standIns.some((_, i) => !slots.includes(i))) throw new Error('compiledRead: an argument does not reach the query');
+      compiled = { query, slots };
+      byDb.set(db, compiled);
+    }
+    const { query, slots } = compiled;
+    const parameters = query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
+    const run: CompiledQuery<R> = { ...query, parameters };
+    return (await db.executeQuery(run)).rows;
+  };
+}
+
+/** Stand-ins for the arguments of compiled reads. */
+export const ANY_USER = -7_300_000_001;
+export const ANY_ID = -7_300_000_002;
+export const ANY_DATE = '\u0000date';
+export const ANY_TIME = '\u0000time';
