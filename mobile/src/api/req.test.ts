@@ -1,6 +1,6 @@
 import { apiOriginSetting } from '../platform/config';
 import { fakeFetch, fakeResponse, jsonResponse } from '../test/fakes';
-import { ApiError, NetworkError, apiOrigin, isProductionOrigin, req, setApiOrigin } from './req';
+import { ApiError, NetworkError, apiOrigin, failureText, isProductionOrigin, req, setApiOrigin } from './req';
 
 jest.mock('../platform/config', () => ({
   apiOriginSetting: jest.fn(),
@@ -33,6 +33,17 @@ describe('apiOrigin', () => {
     expect(apiOrigin()).toBe('http://localhost:8787');
     setting.mockReturnValue(' https://api.nimbrel.app/ ');
     expect(isProductionOrigin()).toBe(true);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [new Error('Request failed (500)'), 'Request failed (500)'],
+    [new Error(''), 'fallback'],
+    ['plain text thrown', 'fallback'],
+    [undefined, 'fallback'],
+  ])('shows %p as %p', (failure, text) => {
+    expect(failureText(failure, 'fallback')).toBe(text);
   });
 });
 

@@ -53,6 +53,11 @@ function messageOf(failure: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** The failure's own message, or the action's fixed sentence when it carries none. */
+export function failureText(failure: unknown, fallback: string): string {
+  return messageOf(failure) ?? fallback;
+}
+
 function networkErrorMessage(failure: unknown): string {
   if (typeof failure === 'object' && failure !== null && (failure as { name?: unknown }).name === 'AbortError') {
     return 'Request was aborted';

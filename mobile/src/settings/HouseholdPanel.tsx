@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type { Household, HouseholdMember } from '../api/types';
-import { failureText } from '../tasks/list';
 import { useThemed, type Accent } from '../theme/accents';
-import { color, radius, space, tint } from '../theme/tokens';
-import { Body, Button, Panel, SectionLabel } from './widgets';
+import { color, radius, space } from '../theme/tokens';
+import { useMounted } from '../ui/useMounted';
+import { Body, Button, Panel, SectionLabel, TextField } from './widgets';
 
 const BUSY_DIM = { opacity: 0.45 };
 
@@ -29,27 +30,21 @@ export function HouseholdPanel() {
   const [inviteCode, setInviteCode] = useState<string | null>(null);
 
   const busyNow = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const aliveRef = useMounted();
 
   const load = useCallback(
     () =>
       api.household().then(
         (next) => {
-          if (!alive.current) return;
+          if (!aliveRef.current) return;
           setRecord(next ?? {});
           setError(null);
         },
         (failure: unknown) => {
-          if (alive.current) setError(failureText(failure, 'Could not load your household'));
+          if (aliveRef.current) setError(failureText(failure, 'Could not load your household'));
         },
       ),
-    [],
+    [aliveRef],
   );
 
   useEffect(() => {
@@ -66,13 +61,13 @@ export function HouseholdPanel() {
       try {
         await action();
       } catch (failure) {
-        if (alive.current) setError(failureText(failure, 'That did not work'));
+        if (aliveRef.current) setError(failureText(failure, 'That did not work'));
         return;
       }
       await load();
     } finally {
       busyNow.current = false;
-      if (alive.current) setBusy(false);
+      if (aliveRef.current) setBusy(false);
     }
   };
 
@@ -87,7 +82,7 @@ export function HouseholdPanel() {
   const invite = () =>
     void run(async () => {
       const result = await api.inviteHousehold();
-      if (alive.current && typeof result?.code === 'string') setInviteCode(result.code);
+      if (aliveRef.current && typeof result?.code === 'string') setInviteCode(result.code);
     });
   const leave = () => void run(() => api.leaveHousehold());
   const remove = (member: HouseholdMember) => void run(() => api.removeHouseholdMember(member.pelagonId));
@@ -107,6 +102,8 @@ export function HouseholdPanel() {
 
   const household = record.household;
   const members = record.members ?? [];
+  const createOff = busy || nameDraft.trim() === '';
+  const joinOff = busy || codeDraft.trim() === '';
 
   return (
     <Panel style={styles.panel}>
@@ -153,40 +150,38 @@ export function HouseholdPanel() {
           <Body muted>Solo works. Make a household when sharing a list would actually help.</Body>
           <Text style={styles.label}>START ONE</Text>
           <View style={styles.row}>
-            <TextInput
+            <TextField
               value={nameDraft}
               onChangeText={setNameDraft}
               placeholder="e.g. The Reef"
-              placeholderTextColor={tint.ghost}
               autoCapitalize="words"
               accessibilityLabel="Household name"
-              style={[styles.input, styles.grow]}
+              style={styles.grow}
             />
             <Button
               label="Create"
               onPress={create}
-              disabled={busy || nameDraft.trim() === ''}
-              style={(busy || nameDraft.trim() === '') && BUSY_DIM}
+              disabled={createOff}
+              style={createOff && BUSY_DIM}
             />
           </View>
           <Text style={styles.label}>OR JOIN ONE</Text>
           <View style={styles.row}>
-            <TextInput
+            <TextField
               value={codeDraft}
               onChangeText={setCodeDraft}
               placeholder="Invite code"
-              placeholderTextColor={tint.ghost}
               autoCapitalize="characters"
               autoCorrect={false}
               accessibilityLabel="Invite code"
-              style={[styles.input, styles.codeInput, styles.grow]}
+              style={[styles.codeInput, styles.grow]}
             />
             <Button
               label="Join"
               variant="ghost"
               onPress={join}
-              disabled={busy || codeDraft.trim() === ''}
-              style={(busy || codeDraft.trim() === '') && BUSY_DIM}
+              disabled={joinOff}
+              style={joinOff && BUSY_DIM}
             />
           </View>
         </>
@@ -220,16 +215,6 @@ function buildStyles(accent: Accent) {
     row: { flexDirection: 'row', gap: space.md, alignItems: 'center' },
     grow: { flex: 1 },
     label: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.4)', marginTop: space.xs },
-    input: {
-      minHeight: 44,
-      paddingHorizontal: space.xl,
-      borderRadius: radius.lg,
-      borderColor: 'rgba(236, 239, 234, 0.15)',
-      borderWidth: StyleSheet.hairlineWidth,
-      backgroundColor: tint.well,
-      color: color.sand100,
-      fontSize: 14,
-    },
     codeInput: { letterSpacing: 2 },
     error: { fontSize: 13, fontWeight: '600', color: color.coral400 },
   });

@@ -1,7 +1,7 @@
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
 import { openInBrowser } from '../platform/browser';
-import { aUser } from '../test/fakes';
+import { aUser, deferred } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { clearChoreReminders, requestReminderPermission } from '../today/reminders';
 import { buildLine, SettingsScreen } from './SettingsScreen';
@@ -28,16 +28,6 @@ const fake = api as unknown as Record<string, jest.Mock>;
 const reminders = { request: requestReminderPermission as jest.Mock, clear: clearChoreReminders as jest.Mock };
 
 const SETTINGS = { muteAll: false, dailies: true, todos: true, habits: false, sharkTasks: true, retryAtNextBlock: false, quietHours: 'x' };
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();

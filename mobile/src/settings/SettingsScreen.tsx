@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '../api/api';
-import { apiOrigin } from '../api/req';
+import { apiOrigin, failureText } from '../api/req';
 import type { Settings, User } from '../api/types';
 import { openInBrowser } from '../platform/browser';
 import { appVersion } from '../platform/config';
-import { failureText } from '../tasks/list';
 import { ACCENTS, useAccent, useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { clearChoreReminders, requestReminderPermission } from '../today/reminders';
+import { useMounted } from '../ui/useMounted';
 import { AlertDialog } from './AlertDialog';
 import { HouseholdPanel } from './HouseholdPanel';
-import { Body, Button, Heading, Panel, SectionLabel } from './widgets';
+import { Body, Button, Heading, Panel, SectionLabel, TextField } from './widgets';
 
 // The browser's switch paints its thumb teal when on unless told otherwise.
 const WEB_THUMB = Platform.OS === 'web' ? ({ activeThumbColor: color.sand100 } as object) : {};
@@ -61,13 +61,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const savingNameNow = useRef(false);
   const deletingNow = useRef(false);
   const signingOutNow = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const aliveRef = useMounted();
 
   const keep = useCallback((next: Settings) => {
     latest.current = next;
@@ -79,21 +73,21 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   useEffect(() => {
     api.settings().then(
       (loaded) => {
-        if (!alive.current) return;
+        if (!aliveRef.current) return;
         keep(loaded ?? {});
         setError(null);
       },
       (failure) => {
-        if (alive.current) setError(failureText(failure, 'Could not load settings'));
+        if (aliveRef.current) setError(failureText(failure, 'Could not load settings'));
       },
     );
     requestReminderPermission().then(
       (result) => {
-        if (alive.current) setAllowed(result.granted);
+        if (aliveRef.current) setAllowed(result.granted);
       },
       () => {},
     );
-  }, [keep]);
+  }, [aliveRef, keep]);
 
   // --- Actions
 
@@ -107,12 +101,12 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
     try {
       const saved = await api.updateMe({ displayName: trimmedName });
       onUserChange(saved);
-      if (alive.current) setError(null);
+      if (aliveRef.current) setError(null);
     } catch (failure) {
-      if (alive.current) setError(failureText(failure, 'Could not save that name'));
+      if (aliveRef.current) setError(failureText(failure, 'Could not save that name'));
     } finally {
       savingNameNow.current = false;
-      if (alive.current) setSavingName(false);
+      if (aliveRef.current) setSavingName(false);
     }
   };
 
@@ -123,9 +117,9 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
     keep({ ...before, [field]: value });
     try {
       const saved = await api.updateSettings({ [field]: value });
-      if (alive.current && saved && typeof saved === 'object') keep(saved);
+      if (aliveRef.current && saved && typeof saved === 'object') keep(saved);
     } catch (failure) {
-      if (!alive.current) return;
+      if (!aliveRef.current) return;
       keep(before);
       setError(failureText(failure, 'Could not save that'));
     }
@@ -142,7 +136,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
       await api.deleteAccount(CONFIRM_WORD);
     } catch (failure) {
       deletingNow.current = false;
-      if (alive.current) {
+      if (aliveRef.current) {
         setError(failureText(failure, 'Could not delete the account'));
         setDeleting(false);
       }
@@ -170,14 +164,13 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
       <Panel style={styles.panel}>
         <SectionLabel>Signed in as</SectionLabel>
         <View style={styles.row}>
-          <TextInput
+          <TextField
             value={nameDraft}
             onChangeText={setNameDraft}
             placeholder="Display name"
-            placeholderTextColor={tint.ghost}
             accessibilityLabel="Display name"
             autoComplete="name"
-            style={[styles.input, styles.grow]}
+            style={styles.grow}
           />
           <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
         </View>
@@ -246,15 +239,13 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
             <Body muted>
               This permanently removes your PelagonID identity, tasks, tank, and purchases. Type DELETE to confirm.
             </Body>
-            <TextInput
+            <TextField
               value={deleteText}
               onChangeText={setDeleteText}
               placeholder="DELETE"
-              placeholderTextColor={tint.ghost}
               autoCapitalize="characters"
               autoCorrect={false}
               accessibilityLabel="Type DELETE to confirm"
-              style={styles.input}
             />
             <Button
               label="Delete my account forever"
@@ -303,16 +294,6 @@ function buildStyles(accent: Accent) {
     panel: { gap: space.md },
     row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     grow: { flex: 1 },
-    input: {
-      minHeight: 44,
-      paddingHorizontal: space.xl,
-      borderRadius: radius.lg,
-      borderColor: 'rgba(236, 239, 234, 0.15)',
-      borderWidth: StyleSheet.hairlineWidth,
-      backgroundColor: tint.well,
-      color: color.sand100,
-      fontSize: 14,
-    },
     swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
     swatch: {
       flexDirection: 'row',

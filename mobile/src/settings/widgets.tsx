@@ -4,14 +4,16 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import { useThemed, type Accent } from '../theme/accents';
-import { color, radius, type } from '../theme/tokens';
+import { color, radius, space, tint, type } from '../theme/tokens';
 
 // The building blocks of Settings and the household card. They hold no state; the caller's
 // style always comes last.
@@ -60,6 +62,11 @@ export function Body({
       {children}
     </Text>
   );
+}
+
+/** A one-line text box with the ghost placeholder. */
+export function TextField({ style, ...props }: TextInputProps) {
+  return <TextInput placeholderTextColor={tint.ghost} {...props} style={[styles.input, style]} />;
 }
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger';
@@ -146,6 +153,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonLabel: { fontSize: 14, fontWeight: '700' },
+  input: {
+    minHeight: 44,
+    paddingHorizontal: space.xl,
+    borderRadius: radius.lg,
+    borderColor: 'rgba(236, 239, 234, 0.15)',
+    borderWidth: StyleSheet.hairlineWidth,
+    backgroundColor: tint.well,
+    color: color.sand100,
+    fontSize: 14,
+  },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -3,18 +3,19 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 
 import { sharkRigFor } from '../aquarium/rigs';
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type { Inventory, InventoryItem } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
+import { useMounted } from '../ui/useMounted';
 import { activeShark, bagTileLabel, equipToast, firstFilledSlot, ownedItems, slotSummaries } from './bag';
 import { COSMETIC_SLOTS, cosmeticArtFor } from './cosmeticArt';
 import { Grid } from './Grid';
 import { ItemPicture } from './ItemPicture';
-import { failureText } from './shopText';
 import { SlotTabs } from './SlotTabs';
-import { useMounted } from './useMounted';
+import { useTileAction } from './useTileAction';
 
 const TOAST_MS = 2100;
 
@@ -24,8 +25,6 @@ export function BagScreen() {
   const [slot, setSlot] = useState(COSMETIC_SLOTS[0].key);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [busyItem, setBusyItem] = useState<string | null>(null);
-  const busyNow = useRef(false);
   // The first good load picks the starting slot; later loads leave the user's choice alone.
   const slotChosen = useRef(false);
   const { toast, showToast } = useToast(TOAST_MS);
@@ -59,22 +58,9 @@ export function BagScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const toggle = async (item: InventoryItem) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusyItem(item.id);
-    try {
-      await api.equipCosmetic(item.id);
-      if (!mounted.current) return;
-      showToast(equipToast(item));
-      await load();
-    } catch (failure) {
-      if (mounted.current) showToast(failureText(failure, 'Could not equip that'));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusyItem(null);
-    }
-  };
+  const { busy: busyItem, act } = useTileAction(load, showToast);
+  const toggle = (item: InventoryItem) =>
+    act(item.id, () => api.equipCosmetic(item.id), () => equipToast(item), 'Could not equip that');
 
   if (!inventory) {
     return (

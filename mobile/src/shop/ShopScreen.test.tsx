@@ -2,6 +2,7 @@ import { Image } from 'react-native';
 
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
+import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { aShark, aShop, aTrader, anItem, anOffer } from './fixtures';
 import { ShopScreen } from './ShopScreen';
@@ -27,16 +28,6 @@ jest.mock('../platform/config', () => ({
 jest.mock('../platform/clock', () => ({ now: () => new Date('2025-03-05T09:00:00.000Z') }));
 
 const fake = api as unknown as Record<string, jest.Mock>;
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
-import { apiOrigin } from '../api/req';
+import { apiOrigin, failureText } from '../api/req';
 import type { CoinPack, CoinPackResult, Shop, ShopBooster, ShopItem, ShopShark } from '../api/types';
 import { Toast, useToast } from '../ui/Toast';
 import { color, space, tint, type } from '../theme/tokens';
+import { useMounted } from '../ui/useMounted';
 import { COSMETIC_SLOTS } from './cosmeticArt';
 import { Grid } from './Grid';
 import { BoosterButton, CoinPackButton, CosmeticTile, SharkCard } from './ShopTiles';
-import { coinPackToast, failureText, sharkAction, sharkPreviewUrl } from './shopText';
+import { coinPackToast, sharkAction, sharkPreviewUrl } from './shopText';
 import { SlotTabs } from './SlotTabs';
 import { TraderPanel } from './TraderPanel';
-import { useMounted } from './useMounted';
+import { useTileAction } from './useTileAction';
 
 const TOAST_MS = 2100;
 
@@ -21,9 +22,6 @@ export function ShopScreen() {
   const [slot, setSlot] = useState(COSMETIC_SLOTS[0].key);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  // Which tile's action runs; the ref answers taps that arrive before the next render.
-  const [busy, setBusy] = useState<string | null>(null);
-  const busyNow = useRef(false);
   const { toast, showToast } = useToast(TOAST_MS);
   const mounted = useMounted();
 
@@ -50,22 +48,7 @@ export function ShopScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const act = async <T,>(key: string, request: () => Promise<T>, success: (result: T) => string, fallback: string) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(key);
-    try {
-      const result = await request();
-      if (!mounted.current) return;
-      showToast(success(result));
-      await load();
-    } catch (failure) {
-      if (mounted.current) showToast(failureText(failure, fallback));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(null);
-    }
-  };
+  const { busy, act } = useTileAction(load, showToast);
 
   const onShark = (shark: ShopShark) => {
     const key = `shark:${shark.id}`;

@@ -1,4 +1,5 @@
 import { api } from '../api/api';
+import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aShop, aTrader, anOffer } from './fixtures';
 import { TraderPanel } from './TraderPanel';
@@ -7,16 +8,6 @@ jest.mock('../api/api', () => ({ api: { refreshTrader: jest.fn(), buyTraderOffer
 jest.mock('../platform/clock', () => ({ now: () => new Date('2025-03-05T09:00:00.000Z') }));
 
 const fake = api as unknown as Record<string, jest.Mock>;
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const offers = [
   anOffer(),

@@ -2,15 +2,16 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type { Shop, TraderOffer } from '../api/types';
 import { now } from '../platform/clock';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
+import { useMounted } from '../ui/useMounted';
 import { cosmeticArtFor } from './cosmeticArt';
 import { Grid } from './Grid';
 import { ItemPicture } from './ItemPicture';
-import { countdownText, failureText, offerLabel, offerPriceText, showsShopPrice } from './shopText';
-import { useMounted } from './useMounted';
+import { countdownText, offerLabel, offerPriceText, showsShopPrice } from './shopText';
 
 type Props = {
   shop: Shop;

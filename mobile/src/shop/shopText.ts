@@ -77,9 +77,3 @@ export const offerLabel = (offer: TraderOffer) => `${offer.name}, ${offer.price}
 
 /** The usual price is struck through only when it really is higher. */
 export const showsShopPrice = (offer: TraderOffer) => offer.discounted && offer.shopPrice > offer.price;
-
-/** The failure's own message when it has one, else the action's fixed sentence. */
-export function failureText(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}

@@ -3,8 +3,9 @@ import { RefreshControl } from 'react-native';
 import { api } from '../api/api';
 import type { Chore } from '../api/types';
 import { ApiError } from '../api/req';
+import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
-import { aTask } from './fixtures';
+import { aChore } from './fixtures';
 import { TasksScreen } from './TasksScreen';
 
 jest.mock('../api/api', () => ({
@@ -15,14 +16,6 @@ jest.mock('../platform/clock', () => ({ now: () => new Date(2025, 2, 5, 10, 0) }
 
 const fake = api as unknown as Record<'chores' | 'createChore' | 'updateChore' | 'deleteChore', jest.Mock>;
 
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
 beforeEach(() => {
   jest.clearAllMocks();
   fake.chores.mockResolvedValue([]);
@@ -31,7 +24,7 @@ beforeEach(() => {
   fake.deleteChore.mockResolvedValue({ muted: false });
 });
 
-async function showTasks(tasks = [aTask()]) {
+async function showTasks(tasks = [aChore()]) {
   fake.chores.mockResolvedValue(tasks);
   render(<TasksScreen />);
   await waitFor(() => expect(fake.chores).toHaveBeenCalled());
@@ -42,12 +35,12 @@ const titles = () => screen.queryAllByRole('button', { name: /^Edit / }).map((b)
 
 describe('tabs, filters and the secured count', () => {
   const list = [
-    aTask({ title: 'Bins', source: 'user', category: 'daily', lastCompleted: '2025-03-05T08:10:00+01:00' }),
-    aTask({ title: 'Floss', source: 'user', category: 'habit', taskType: 'habit', nextDue: null }),
-    aTask({ title: 'Stretch', source: 'goal', category: 'todo' }),
-    aTask({ title: 'Hoover', source: 'shark', category: 'daily', lastCompleted: '2025-03-04T20:00:00+01:00' }),
-    aTask({ title: 'Gutters', source: 'shark', category: 'todo' }),
-    aTask({ title: 'Stray', source: 'elsewhere' as Chore['source'], category: 'daily', lastCompleted: '2025-03-05T07:00:00Z' }),
+    aChore({ title: 'Bins', source: 'user', category: 'daily', lastCompleted: '2025-03-05T08:10:00+01:00' }),
+    aChore({ title: 'Floss', source: 'user', category: 'habit', taskType: 'habit', nextDue: null }),
+    aChore({ title: 'Stretch', source: 'goal', category: 'todo' }),
+    aChore({ title: 'Hoover', source: 'shark', category: 'daily', lastCompleted: '2025-03-04T20:00:00+01:00' }),
+    aChore({ title: 'Gutters', source: 'shark', category: 'todo' }),
+    aChore({ title: 'Stray', source: 'elsewhere' as Chore['source'], category: 'daily', lastCompleted: '2025-03-05T07:00:00Z' }),
   ];
 
   it('shows each source under its own tab only, filtered by lane, and counts secured tasks of every source', async () => {
@@ -76,7 +69,7 @@ describe('tabs, filters and the secured count', () => {
   });
 
   it('reads "Today secured" without a count when nothing was done today, and 0 you made for an empty list', async () => {
-    await showTasks([aTask({ source: 'goal', lastCompleted: '2025-03-04T23:59:00+00:00' })]);
+    await showTasks([aChore({ source: 'goal', lastCompleted: '2025-03-04T23:59:00+00:00' })]);
     expect(screen.getByText('Today secured')).toBeTruthy();
     expect(screen.getByText('0 you made')).toBeTruthy();
     expect(screen.getByText('Nothing here yet')).toBeTruthy();
@@ -85,10 +78,10 @@ describe('tabs, filters and the secured count', () => {
 
   it('writes the due chip as Anytime, Overdue, Today or the day', async () => {
     await showTasks([
-      aTask({ title: 'A', nextDue: null }),
-      aTask({ title: 'B', nextDue: '2025-03-04' }),
-      aTask({ title: 'C', nextDue: '2025-03-05' }),
-      aTask({ title: 'D', nextDue: '2025-03-09', xpReward: 35 }),
+      aChore({ title: 'A', nextDue: null }),
+      aChore({ title: 'B', nextDue: '2025-03-04' }),
+      aChore({ title: 'C', nextDue: '2025-03-05' }),
+      aChore({ title: 'D', nextDue: '2025-03-09', xpReward: 35 }),
     ]);
     for (const text of ['Anytime', 'Overdue', 'Today', 'Mar 9', '35 XP']) expect(screen.getByText(text)).toBeTruthy();
   });
@@ -100,7 +93,7 @@ describe('tabs, filters and the secured count', () => {
     expect(screen.getByText('0 shown')).toBeTruthy();
     expect(screen.queryByText('Nothing here yet')).toBeNull();
 
-    fake.chores.mockResolvedValueOnce([aTask({ title: 'Bins' })]);
+    fake.chores.mockResolvedValueOnce([aChore({ title: 'Bins' })]);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.queryByText('Server is napping')).toBeNull();
     expect(titles()).toEqual(['Bins']);
@@ -139,7 +132,7 @@ describe('saving through the form', () => {
       freqUnit: 'day',
     });
     expect(screen.getByText('Added Bins')).toBeTruthy();
-    await act(async () => reload.resolve([aTask({ title: 'Bins' })]));
+    await act(async () => reload.resolve([aChore({ title: 'Bins' })]));
     expect(titles()).toEqual(['Bins']);
   });
 
@@ -156,7 +149,7 @@ describe('saving through the form', () => {
   });
 
   it('edits a task with its own repetition and toasts "Saved"', async () => {
-    const windows = aTask({ id: 7, title: 'Windows', category: 'todo', freqInterval: 2, freqUnit: 'week' });
+    const windows = aChore({ id: 7, title: 'Windows', category: 'todo', freqInterval: 2, freqUnit: 'week' });
     await showTasks([windows]);
     fireEvent.press(screen.getByRole('button', { name: 'Edit Windows' }));
     expect(screen.getByText('Edit task')).toBeTruthy();
@@ -173,7 +166,7 @@ describe('saving through the form', () => {
 
 describe('removing', () => {
   it('dims the card, blocks other removals while one runs, and toasts by the answer', async () => {
-    await showTasks([aTask({ title: 'Bins' }), aTask({ title: 'Plants', source: 'user' })]);
+    await showTasks([aChore({ title: 'Bins' }), aChore({ title: 'Plants', source: 'user' })]);
     const answer = deferred<{ muted: boolean }>();
     fake.deleteChore.mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Remove Bins' }));
@@ -188,7 +181,7 @@ describe('removing', () => {
   });
 
   it('closes the form at once when Delete task is pressed, then removes the task', async () => {
-    await showTasks([aTask({ id: 3, title: 'Bins' })]);
+    await showTasks([aChore({ id: 3, title: 'Bins' })]);
     fake.deleteChore.mockReturnValueOnce(new Promise(() => {}));
     fireEvent.press(screen.getByRole('button', { name: 'Edit Bins' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete task' }));
@@ -199,7 +192,7 @@ describe('removing', () => {
   it('toasts the failure, and a second toast replaces the first for a full 1900 ms', async () => {
     jest.useFakeTimers();
     try {
-      await showTasks([aTask({ title: 'Bins' }), aTask({ title: 'Plants' })]);
+      await showTasks([aChore({ title: 'Bins' }), aChore({ title: 'Plants' })]);
       fake.deleteChore.mockRejectedValueOnce(new Error(''));
       fireEvent.press(screen.getByRole('button', { name: 'Remove Bins' }));
       expect(await screen.findByText('Could not remove that task')).toBeTruthy();
@@ -218,6 +211,6 @@ describe('removing', () => {
 });
 
 it('a card shows its category key, its due chip and its XP', async () => {
-  await showTasks([aTask({ title: 'Floss', category: 'habit', nextDue: null, xpReward: 12 })]);
+  await showTasks([aChore({ title: 'Floss', category: 'habit', nextDue: null, xpReward: 12 })]);
   for (const text of ['habit', 'Anytime', '12 XP']) expect(screen.getByText(text)).toBeTruthy();
 });

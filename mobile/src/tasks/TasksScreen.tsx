@@ -2,17 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type { Chore, Id, TaskPayload } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
+import { useMounted } from '../ui/useMounted';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
 import {
   dueChipText,
   EMPTY_TEXT,
-  failureText,
   securedText,
   securedToday,
   shownTasks,
@@ -46,19 +47,13 @@ export function TasksScreen() {
 
   const removing = useRef<Id | null>(null);
   const savingNow = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const aliveRef = useMounted();
 
   const say = useCallback(
     (text: string) => {
-      if (alive.current) showToast(text);
+      if (aliveRef.current) showToast(text);
     },
-    [showToast],
+    [aliveRef, showToast],
   );
 
   // --- Loads: a failure keeps the list as it was and never raises a toast.
@@ -67,15 +62,15 @@ export function TasksScreen() {
     () =>
       api.chores().then(
         (list) => {
-          if (!alive.current) return;
+          if (!aliveRef.current) return;
           setTasks(Array.isArray(list) ? list : []);
           setLoadError(null);
         },
         (failure: unknown) => {
-          if (alive.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
+          if (aliveRef.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
         },
       ),
-    [],
+    [aliveRef],
   );
 
   useEffect(() => {
@@ -85,7 +80,7 @@ export function TasksScreen() {
   const refresh = async () => {
     setRefreshing(true);
     await load();
-    if (alive.current) setRefreshing(false);
+    if (aliveRef.current) setRefreshing(false);
   };
 
   // --- Actions
@@ -113,11 +108,11 @@ export function TasksScreen() {
         say(failureText(failure, 'Could not save that task'));
         return;
       }
-      if (alive.current) setTarget(null);
+      if (aliveRef.current) setTarget(null);
       await load();
     } finally {
       savingNow.current = false;
-      if (alive.current) setSaving(false);
+      if (aliveRef.current) setSaving(false);
     }
   };
 
@@ -133,7 +128,7 @@ export function TasksScreen() {
       say(failureText(failure, 'Could not remove that task'));
     } finally {
       removing.current = null;
-      if (alive.current) setRemovingId(null);
+      if (aliveRef.current) setRemovingId(null);
     }
   };
 

@@ -2,7 +2,7 @@ import type { Chore } from '../api/types';
 
 let nextId = 100;
 
-export function aTask(overrides: Partial<Chore> = {}): Chore {
+export function aChore(overrides: Partial<Chore> = {}): Chore {
   const id = overrides.id ?? nextId++;
   return {
     id,
@@ -23,4 +23,8 @@ export function aTask(overrides: Partial<Chore> = {}): Chore {
     decayMultiplier: 1,
     ...overrides,
   };
+}
+
+export function aHabit(overrides: Partial<Chore> = {}): Chore {
+  return aChore({ taskType: 'habit', category: 'habit', repeats: false, habitDirection: 'both', nextDue: null, ...overrides });
 }

@@ -62,12 +62,3 @@ export function dueChipText(chore: Pick<Chore, 'nextDue'>, today: string, locale
   if (Number.isNaN(date.getTime())) return chore.nextDue ?? '';
   return date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
 }
-
-/** The failure's own message, or the action's fixed sentence when it carries none. */
-export function failureText(failure: unknown, fallback: string): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}

@@ -1,5 +1,5 @@
 import type { Chore } from '../api/types';
-import { aTask } from './fixtures';
+import { aChore } from './fixtures';
 import { buildPayload, FREQUENCIES, initialValues, kindOf, type FormValues } from './payload';
 
 const newForm = (changes: Partial<FormValues>): FormValues => ({ ...initialValues(), title: 'Sweep', ...changes });
@@ -47,31 +47,31 @@ describe('the payload of an edit keeps the task\'s own repetition and direction'
   it.each([
     [
       'a daily',
-      aTask({ title: 'Bins', difficulty: 'medium', timeBlock: 'afternoon' }),
+      aChore({ title: 'Bins', difficulty: 'medium', timeBlock: 'afternoon' }),
       { difficulty: 'hard' },
       { title: 'Bins', difficulty: 'hard', timeBlock: 'afternoon', taskType: 'chore', repeats: true, notificationsEnabled: true, freqInterval: 1, freqUnit: 'day' },
     ],
     [
       'a fortnightly to-do',
-      aTask({ title: 'Windows', category: 'todo', freqInterval: 2, freqUnit: 'week', notificationsEnabled: 0 }),
+      aChore({ title: 'Windows', category: 'todo', freqInterval: 2, freqUnit: 'week', notificationsEnabled: 0 }),
       {},
       { title: 'Windows', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: true, notificationsEnabled: false, freqInterval: 2, freqUnit: 'week' },
     ],
     [
       'a one-off to-do',
-      aTask({ title: 'Call the plumber', category: 'todo', repeats: false, freqInterval: 1, freqUnit: 'day' }),
+      aChore({ title: 'Call the plumber', category: 'todo', repeats: false, freqInterval: 1, freqUnit: 'day' }),
       { reminders: false },
       { title: 'Call the plumber', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: false, notificationsEnabled: false, freqInterval: 1, freqUnit: 'day' },
     ],
     [
       'a one-off to-do without repetition members',
-      aTask({ title: 'Call', category: 'todo', repeats: undefined, freqInterval: undefined, freqUnit: undefined }),
+      aChore({ title: 'Call', category: 'todo', repeats: undefined, freqInterval: undefined, freqUnit: undefined }),
       {},
       { title: 'Call', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: false, notificationsEnabled: true },
     ],
     [
       'a habit of both directions',
-      aTask({ title: 'Floss', taskType: 'habit', category: 'habit', repeats: false, habitDirection: 'both', nextDue: null }),
+      aChore({ title: 'Floss', taskType: 'habit', category: 'habit', repeats: false, habitDirection: 'both', nextDue: null }),
       {},
       { title: 'Floss', difficulty: 'easy', timeBlock: 'morning', taskType: 'habit', repeats: false, notificationsEnabled: true, habitDirection: 'both' },
     ],
@@ -82,11 +82,11 @@ describe('the payload of an edit keeps the task\'s own repetition and direction'
 
 describe('what the form starts with', () => {
   it.each([
-    ['a daily', 'daily', aTask()],
-    ['every 2 weeks', 'todo', aTask({ freqInterval: 2, freqUnit: 'week' })],
-    ['every 1 week', 'todo', aTask({ freqInterval: 1, freqUnit: 'week' })],
-    ['a one-off', 'todo', aTask({ repeats: false })],
-    ['a habit', 'habit', aTask({ taskType: 'habit' })],
+    ['a daily', 'daily', aChore()],
+    ['every 2 weeks', 'todo', aChore({ freqInterval: 2, freqUnit: 'week' })],
+    ['every 1 week', 'todo', aChore({ freqInterval: 1, freqUnit: 'week' })],
+    ['a one-off', 'todo', aChore({ repeats: false })],
+    ['a habit', 'habit', aChore({ taskType: 'habit' })],
   ] as const)('%s counts as %s', (_name, kind, chore) => {
     expect(kindOf(chore)).toBe(kind);
   });
@@ -96,11 +96,11 @@ describe('what the form starts with', () => {
     [1, true],
     [undefined, true],
   ])('notificationsEnabled %s starts reminders %s', (flag, on) => {
-    expect(initialValues(aTask({ notificationsEnabled: flag })).reminders).toBe(on);
+    expect(initialValues(aChore({ notificationsEnabled: flag })).reminders).toBe(on);
   });
 
   it('falls back to easy and morning when the record has none', () => {
-    const values = initialValues(aTask({ difficulty: undefined, timeBlock: undefined }));
+    const values = initialValues(aChore({ difficulty: undefined, timeBlock: undefined }));
     expect([values.difficulty, values.timeBlock]).toEqual(['easy', 'morning']);
   });
 });

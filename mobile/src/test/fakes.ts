@@ -63,3 +63,14 @@ export function zonedDate(utcIso: string, offsetMinutes: number): Date {
     getTimezoneOffset: () => -offsetMinutes,
   });
 }
+
+/** A promise the test settles by hand, to hold a call open. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,4 +1,5 @@
 import { api } from '../api/api';
+import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aMail } from './fixtures';
 import { RewardsInbox } from './RewardsInbox';
@@ -8,12 +9,6 @@ jest.mock('../platform/clock', () => ({ now: () => new Date('2025-03-05T12:00:00
 
 const fake = api as unknown as Record<string, jest.Mock>;
 const flush = () => act(async () => {});
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 beforeEach(() => jest.clearAllMocks());
 

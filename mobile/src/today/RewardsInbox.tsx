@@ -3,13 +3,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type { Id, RewardMail } from '../api/types';
 import { now } from '../platform/clock';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
-import { Sheet } from '../ui/Sheet';
-import { failureText } from './lanes';
+import { Sheet, SheetHead } from '../ui/Sheet';
 import { contentsLine, expiryText } from './timeText';
 
 type Props = {
@@ -69,17 +69,12 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
 
   return (
     <Sheet visible={visible} onClose={onClose} animation="slide" maxHeightShare={0.8}>
-      <View style={styles.head}>
-        <View style={styles.headText}>
-          <Text style={styles.title} role="heading">
-            Rewards
-          </Text>
-          <Text style={styles.subtitle}>{mail.length === 0 ? 'Nothing waiting' : `${mail.length} to claim`}</Text>
-        </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={6}>
-          <Text style={styles.closeText}>×</Text>
-        </Pressable>
-      </View>
+      <SheetHead
+        title="Rewards"
+        subtitle={mail.length === 0 ? 'Nothing waiting' : `${mail.length} to claim`}
+        onClose={onClose}
+        style={styles.head}
+      />
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: space.xxl * 2 + insets.bottom }]}>
         {mail.length === 0 ? (
           loaded ? (
@@ -118,19 +113,7 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
 
 function buildStyles(accent: Accent) {
   return StyleSheet.create({
-    head: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.xxl, paddingBottom: space.md },
-    headText: { flex: 1, gap: space.xxs },
-    title: { ...type.title, color: color.sand100 },
-    subtitle: { ...type.count, color: tint.muted },
-    close: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
-      backgroundColor: tint.neutral,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    closeText: { fontSize: 18, color: color.sand100, lineHeight: 20 },
+    head: { padding: space.xxl, paddingBottom: space.md },
     list: { paddingHorizontal: space.xxl, paddingBottom: space.xxl * 2, gap: space.md },
     spinner: { paddingVertical: space.xxl * 2 },
     row: {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '../test/render';
-import { aChore, seededRandom } from './fixtures';
+import { aChore } from '../tasks/fixtures';
+import { seededRandom } from './fixtures';
 import { roll } from './roller';
 import { TaskRoller } from './TaskRoller';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chore } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetHead } from '../ui/Sheet';
 import { EmptyState } from '../ui/EmptyState';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { READY_MS, roll, ROW_HEIGHT, SPIN_EASING, SPIN_MS, WINDOW_HEIGHT, type Random, type Roll } from './roller';
@@ -81,17 +81,11 @@ export function TaskRoller({ tasks, laneLabel, visible, onClose, onPick, random 
   return (
     <Sheet visible={visible} onClose={onClose} animation="fade" closeOnScrim maxHeightShare={0.9}>
       <View style={[styles.body, { paddingBottom: space.xxl + insets.bottom }]}>
-        <View style={styles.head}>
-          <View style={styles.headText}>
-            <Text style={styles.title} role="heading">
-              🎲 Pick one for me
-            </Text>
-            <Text style={styles.subtitle}>{empty ? 'Nothing to roll' : `Rolling ${tasks.length} from ${laneLabel}`}</Text>
-          </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={6}>
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
+        <SheetHead
+          title="🎲 Pick one for me"
+          subtitle={empty ? 'Nothing to roll' : `Rolling ${tasks.length} from ${laneLabel}`}
+          onClose={onClose}
+        />
         {empty ? (
           <EmptyState glyph="🏖️" title="This lane is clear" text="Switch lanes to widen the pool." />
         ) : (
@@ -135,19 +129,6 @@ export function TaskRoller({ tasks, laneLabel, visible, onClose, onPick, random 
 function buildStyles(accent: Accent) {
   return StyleSheet.create({
     body: { padding: space.xxl, gap: space.xl },
-    head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-    headText: { flex: 1, gap: space.xxs },
-    title: { ...type.title, color: color.sand100 },
-    subtitle: { ...type.count, color: tint.muted },
-    close: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
-      backgroundColor: tint.neutral,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    closeText: { fontSize: 18, color: color.sand100, lineHeight: 20 },
     window: {
       height: WINDOW_HEIGHT,
       overflow: 'hidden',

@@ -2,7 +2,8 @@
 // Run: npx jest --testMatch '**/*.bench.tsx' src/today
 import { api } from '../api/api';
 import { act, fireEvent, render, screen } from '../test/render';
-import { aChore, aDashboard, anAquarium } from './fixtures';
+import { aChore } from '../tasks/fixtures';
+import { aDashboard, anAquarium } from './fixtures';
 import { TodayScreen } from './TodayScreen';
 
 jest.mock('../api/api', () => ({

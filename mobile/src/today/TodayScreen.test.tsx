@@ -1,8 +1,10 @@
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
 import * as haptics from '../platform/haptics';
+import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
-import { aChore, aDashboard, aHabit, aMissed, anAquarium } from './fixtures';
+import { aChore, aHabit } from '../tasks/fixtures';
+import { aDashboard, aMissed, anAquarium } from './fixtures';
 import { TodayScreen } from './TodayScreen';
 
 jest.mock('../api/api', () => ({
@@ -36,16 +38,6 @@ jest.mock('../platform/notifications', () => ({
 
 const fake = api as unknown as Record<string, jest.Mock>;
 const haptic = jest.mocked(haptics);
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const TODAY = '2025-03-05';
 const dishes = aChore({ id: 1, title: 'Dishes', category: 'daily', nextDue: TODAY });

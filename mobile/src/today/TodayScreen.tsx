@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type {
   Aquarium,
   CheckDirection,
@@ -19,9 +20,10 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
+import { useMounted } from '../ui/useMounted';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
-import { diamondsOf, failureText, growthOf, laneView, LANES, type LaneKey } from './lanes';
+import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
 import { MissedRow } from './MissedRow';
 import { syncChoreReminders } from './reminders';
 import { RewardsInbox } from './RewardsInbox';
@@ -92,21 +94,20 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const busy = useRef<Id | null>(null);
   const feedingNow = useRef(false);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const aliveRef = useMounted();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (feedTimer.current) clearTimeout(feedTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const say = useCallback(
     (text: string) => {
-      if (alive.current) showToast(text);
+      if (aliveRef.current) showToast(text);
     },
-    [showToast],
+    [aliveRef, showToast],
   );
 
   // --- Loads
@@ -114,18 +115,18 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const apply = useCallback((records: TodayRecords) => {
     // Reminders follow the server even when the screen has gone meanwhile.
     syncChoreReminders(records.schedule).catch(() => {});
-    if (!alive.current) return;
+    if (!aliveRef.current) return;
     setDashboard(records.dashboard);
     setAquarium(records.aquarium);
     setTasks(records.tasks);
     setMissed(records.missed);
     setLoadError(null);
-  }, []);
+  }, [aliveRef]);
 
   // Every record held so far stays; only the error line changes.
   const fail = useCallback((failure: unknown) => {
-    if (alive.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
-  }, []);
+    if (aliveRef.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
+  }, [aliveRef]);
 
   const load = useCallback(() => fetchToday().then(apply, fail), [apply, fail]);
 
@@ -136,8 +137,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await load();
-    if (alive.current) setRefreshing(false);
-  }, [load]);
+    if (aliveRef.current) setRefreshing(false);
+  }, [aliveRef, load]);
 
   // --- Task actions: one at a time, the row stays dimmed until the reload has answered.
 
@@ -149,83 +150,74 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
       await action();
     } finally {
       busy.current = null;
-      if (alive.current) setBusyId(null);
+      if (aliveRef.current) setBusyId(null);
     }
   };
 
-  const succeeded = (text: string, haptic: () => void = () => notify('success')) => {
-    if (!alive.current) return;
-    haptic();
-    say(text);
-  };
-
-  const failed = (failure: unknown, fallback: string) => {
-    if (!alive.current) return;
-    notify('warning');
-    say(failureText(failure, fallback));
-  };
-
-  const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) =>
-    runTask(habit.id, async () => {
-      let result;
+  // A success buzzes, toasts and reloads; a failure warns and toasts.
+  const attempt = <T,>(
+    id: Id,
+    request: () => Promise<T>,
+    fallback: string,
+    success: (result: T) => string,
+    haptic = () => notify('success'),
+  ) =>
+    runTask(id, async () => {
+      let result: T;
       try {
-        result = await api.checkHabit(habit.id, direction);
+        result = await request();
       } catch (failure) {
-        failed(failure, 'Could not log that habit');
+        if (!aliveRef.current) return;
+        notify('warning');
+        say(failureText(failure, fallback));
         return;
       }
-      if (direction === 'positive') {
-        succeeded(`+${result?.xpDelta ?? result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`);
-      } else {
-        succeeded(`Logged · ${result?.xpDelta ?? 0} XP`, () => impact('light'));
+      if (aliveRef.current) {
+        haptic();
+        say(success(result));
       }
       await load();
-    }),
-  );
+    });
+
+  const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) => {
+    const positive = direction === 'positive';
+    return attempt(
+      habit.id,
+      () => api.checkHabit(habit.id, direction),
+      'Could not log that habit',
+      (result) =>
+        positive
+          ? `+${result?.xpDelta ?? result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`
+          : `Logged · ${result?.xpDelta ?? 0} XP`,
+      positive ? undefined : () => impact('light'),
+    );
+  });
 
   const completeTask = useStableHandler((chore: Chore) => {
     if (chore.taskType === 'habit') return checkHabit(chore, 'positive');
-    return runTask(chore.id, async () => {
-      const early = chore.nextDue != null && chore.nextDue > todayText();
-      let result;
-      try {
-        result = await api.completeChore(chore.id);
-      } catch (failure) {
-        failed(failure, 'Could not complete that task');
-        return;
-      }
+    const early = chore.nextDue != null && chore.nextDue > todayText();
+    return attempt(chore.id, () => api.completeChore(chore.id), 'Could not complete that task', (result) => {
       const xp = result?.xpEarned ?? 0;
-      succeeded(early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result?.coinsEarned ?? 0} coins`);
-      await load();
+      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result?.coinsEarned ?? 0} coins`;
     });
   });
 
   const reviveMissed = useStableHandler((item: MissedItem, currency: Currency = 'coins') =>
-    runTask(item.id, async () => {
-      let result;
-      try {
-        result = await api.reviveMissed(item.id, currency);
-      } catch (failure) {
-        failed(failure, 'Could not revive that task');
-        return;
-      }
-      succeeded(`Revived · +${result?.restoredXp ?? 0} XP restored`);
-      await load();
-    }),
+    attempt(
+      item.id,
+      () => api.reviveMissed(item.id, currency),
+      'Could not revive that task',
+      (result) => `Revived · +${result?.restoredXp ?? 0} XP restored`,
+    ),
   );
 
   const chompMissed = useStableHandler((item: MissedItem) =>
-    runTask(item.id, async () => {
-      let result;
-      try {
-        result = await api.completeMissed(item.id);
-      } catch (failure) {
-        failed(failure, 'Could not chomp that task');
-        return;
-      }
-      succeeded(`+${result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`);
-      await load();
-    }),
+    attempt(
+      item.id,
+      () => api.completeMissed(item.id),
+      'Could not chomp that task',
+      (result) => `+${result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`,
+    ),
   );
 
   // --- Feeding: its own guard, so it may overlap a task action.
@@ -248,13 +240,13 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     try {
       const result = await call();
       await minimum;
-      if (alive.current && result?.aquarium) setAquarium(result.aquarium);
+      if (aliveRef.current && result?.aquarium) setAquarium(result.aquarium);
     } catch (failure) {
       await minimum;
       say(failureText(failure, 'Could not feed the shark'));
     } finally {
       feedingNow.current = false;
-      if (alive.current) setFeeding(false);
+      if (aliveRef.current) setFeeding(false);
     }
   };
 
@@ -318,6 +310,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const growth = growthOf(aquarium, dashboard);
   const noFood = feeding || aquarium.feedTokens < 1;
   const upcomingCount = view.upcoming.length;
+  const upcomingText = upcomingExpanded ? `Hide ${upcomingCount} upcoming` : `Show next ${upcomingCount}`;
 
   let empty: ReactElement | null = null;
   if (lane === 'missed') {
@@ -402,12 +395,12 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
       {upcomingCount > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={upcomingExpanded ? `Hide ${upcomingCount} upcoming` : `Show next ${upcomingCount}`}
+          accessibilityLabel={upcomingText}
           aria-expanded={upcomingExpanded}
           onPress={() => setUpcomingExpanded((shown) => !shown)}
           style={styles.toggle}
         >
-          <Text style={styles.toggleText}>{upcomingExpanded ? `Hide ${upcomingCount} upcoming` : `Show next ${upcomingCount}`}</Text>
+          <Text style={styles.toggleText}>{upcomingText}</Text>
           <Text style={styles.toggleSign}>{upcomingExpanded ? '−' : '+'}</Text>
         </Pressable>
       ) : null}

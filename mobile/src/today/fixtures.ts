@@ -1,32 +1,6 @@
-import type { Aquarium, Chore, Dashboard, MissedItem, RewardMail } from '../api/types';
+import type { Aquarium, Dashboard, MissedItem, RewardMail } from '../api/types';
 
 let nextId = 1;
-
-export function aChore(overrides: Partial<Chore> = {}): Chore {
-  const id = overrides.id ?? nextId++;
-  return {
-    id,
-    title: `Task ${String(id)}`,
-    taskType: 'chore',
-    category: 'daily',
-    source: 'user',
-    nextDue: '2025-03-05',
-    lastCompleted: null,
-    repeats: true,
-    freqInterval: 1,
-    freqUnit: 'day',
-    difficulty: 'easy',
-    timeBlock: 'morning',
-    xpReward: 10,
-    decayedXp: 10,
-    decayMultiplier: 1,
-    ...overrides,
-  };
-}
-
-export function aHabit(overrides: Partial<Chore> = {}): Chore {
-  return aChore({ taskType: 'habit', category: 'habit', repeats: false, habitDirection: 'both', nextDue: null, ...overrides });
-}
 
 export function aMissed(overrides: Partial<MissedItem> = {}): MissedItem {
   const id = overrides.id ?? `m${nextId++}`;

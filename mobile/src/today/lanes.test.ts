@@ -1,5 +1,6 @@
-import { diamondsOf, failureText, growthOf, laneView, type LaneKey } from './lanes';
-import { aChore, aDashboard, aHabit, anAquarium } from './fixtures';
+import { diamondsOf, growthOf, laneView, type LaneKey } from './lanes';
+import { aChore, aHabit } from '../tasks/fixtures';
+import { aDashboard, anAquarium } from './fixtures';
 
 const TODAY = '2025-03-05';
 
@@ -64,14 +65,5 @@ describe('records the screen falls back on', () => {
     expect(diamondsOf(anAquarium({ diamonds: 2 }), dashboard)).toBe(2);
     expect(diamondsOf(anAquarium({ diamonds: undefined }), dashboard)).toBe(7);
     expect(diamondsOf(anAquarium({ diamonds: undefined }), aDashboard({ diamonds: undefined }))).toBe(0);
-  });
-
-  it.each([
-    [new Error('Request failed (500)'), 'Request failed (500)'],
-    [new Error(''), 'fallback'],
-    ['plain text thrown', 'fallback'],
-    [undefined, 'fallback'],
-  ])('shows %p as %p', (failure, text) => {
-    expect(failureText(failure, 'fallback')).toBe(text);
   });
 });

@@ -77,12 +77,3 @@ export function growthOf(aquarium: Aquarium | undefined, dashboard: Dashboard | 
 export function diamondsOf(aquarium: Aquarium | undefined, dashboard: Dashboard | undefined): number {
   return aquarium?.diamonds ?? dashboard?.diamonds ?? 0;
 }
-
-/** The failure's own message when it has one, else the action's fixed sentence. */
-export function failureText(failure: unknown, fallback: string): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}

@@ -1,5 +1,6 @@
 import type { ReminderEvent } from '../api/types';
 import * as notifications from '../platform/notifications';
+import { deferred } from '../test/fakes';
 import { clearChoreReminders, dedupeEvents, requestReminderPermission, syncChoreReminders } from './reminders';
 
 jest.mock('../platform/notifications', () => ({
@@ -22,13 +23,6 @@ function anEvent(overrides: Partial<ReminderEvent> = {}): ReminderEvent {
 }
 
 const inMinutes = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
-
-/** A promise the test settles by hand, to hold a platform call open. */
-function gate<T>() {
-  let open!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -136,12 +130,12 @@ describe('syncChoreReminders', () => {
   });
 
   it('lets only the newest of two overlapping syncs act', async () => {
-    const firstAnswer = gate<boolean>();
+    const firstAnswer = deferred<boolean>();
     device.readPermission.mockReturnValueOnce(firstAnswer.promise);
     const first = syncChoreReminders({ events: [anEvent({ title: 'old' })] });
     const second = syncChoreReminders({ events: [anEvent({ title: 'new' })] });
     await expect(second).resolves.toMatchObject({ scheduled: 1 });
-    firstAnswer.open(true);
+    firstAnswer.resolve(true);
     // The first gives up after its permission step: nothing cancelled, nothing set.
     await expect(first).resolves.toEqual({ supported: true, granted: true, scheduled: 0 });
     expect(device.cancelAllScheduled).toHaveBeenCalledTimes(1);
@@ -149,27 +143,27 @@ describe('syncChoreReminders', () => {
   });
 
   it('stops a sync that is waiting on its cancel when a newer sync starts', async () => {
-    const cancel = gate<void>();
+    const cancel = deferred<void>();
     device.cancelAllScheduled.mockReturnValueOnce(cancel.promise);
     const first = syncChoreReminders({ events: [anEvent({ title: 'old' })] });
     await new Promise((resolve) => setImmediate(resolve));
     expect(device.cancelAllScheduled).toHaveBeenCalledTimes(1);
     const second = syncChoreReminders({ events: [anEvent({ title: 'new' })] });
-    cancel.open();
+    cancel.resolve();
     await expect(first).resolves.toMatchObject({ scheduled: 0 });
     await expect(second).resolves.toMatchObject({ scheduled: 1 });
     expect(scheduledTitles()).toEqual(['new']);
   });
 
   it('sets no further reminder after a clear, keeping those already set', async () => {
-    const held = gate<void>();
+    const held = deferred<void>();
     device.scheduleAt.mockImplementationOnce(() => held.promise);
     const events = [anEvent({ choreId: 1, title: 'a' }), anEvent({ choreId: 2, title: 'b' }), anEvent({ choreId: 3, title: 'c' })];
     const sync = syncChoreReminders({ events });
     await new Promise((resolve) => setImmediate(resolve));
     expect(scheduledTitles()).toEqual(['a']);
     await clearChoreReminders();
-    held.open();
+    held.resolve();
     await expect(sync).resolves.toMatchObject({ scheduled: 0 });
     expect(scheduledTitles()).toEqual(['a']);
     expect(device.cancelAllScheduled).toHaveBeenCalledTimes(2);

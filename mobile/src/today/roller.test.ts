@@ -1,5 +1,6 @@
 import type { Chore } from '../api/types';
-import { aChore, seededRandom } from './fixtures';
+import { aChore } from '../tasks/fixtures';
+import { seededRandom } from './fixtures';
 import { roll, shuffled } from './roller';
 
 const pool = (n: number) => Array.from({ length: n }, (_, i) => aChore({ id: `t${i}` }));

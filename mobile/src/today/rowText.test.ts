@@ -1,5 +1,5 @@
 import { cadenceWord, decayOf, dueMark, habitButtons, metaParts, shortDate, timeBlockGlyph, titleAndRoom } from './rowText';
-import { aChore, aHabit } from './fixtures';
+import { aChore, aHabit } from '../tasks/fixtures';
 
 const TODAY = '2025-03-05';
 

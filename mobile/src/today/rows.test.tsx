@@ -1,6 +1,7 @@
 import { act, fireEvent, render as renderWithProviders, screen } from '../test/render';
 import { ChoreRow } from './ChoreRow';
-import { aChore, aHabit, aMissed } from './fixtures';
+import { aChore, aHabit } from '../tasks/fixtures';
+import { aMissed } from './fixtures';
 import { HabitRow } from './HabitRow';
 import { MissedRow } from './MissedRow';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { color, tint } from '../theme/tokens';
+import { color, space, tint, type } from '../theme/tokens';
 
 type Props = {
   visible: boolean;
@@ -45,6 +45,33 @@ export function Sheet({
   );
 }
 
+/** A sheet's title over a muted line, with the round close button at the right. */
+export function SheetHead({
+  title,
+  subtitle,
+  onClose,
+  style,
+}: {
+  title: string;
+  subtitle: string;
+  onClose: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.head, style]}>
+      <View style={styles.headText}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} hitSlop={6}>
+        <Text style={styles.closeText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
@@ -56,4 +83,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0,
     overflow: 'hidden',
   },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  headText: { flex: 1, gap: space.xxs },
+  title: { ...type.title, color: color.sand100 },
+  subtitle: { ...type.count, color: tint.muted },
+  close: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: tint.neutral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontSize: 18, color: color.sand100, lineHeight: 20 },
 });
