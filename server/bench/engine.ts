@@ -1,6 +1,8 @@
 // Throughput and p99 latency of the game's busiest routes for a user with 200 tasks, beside a
 // trivial route of the same server in the same run. Loopback only, bounded in time.
 //   npm run bench -w server            (BENCH_SECONDS=5, BENCH_CONNECTIONS=50 by default)
+//   BENCH_ONLY=dashboard               the trivial route and the routes whose name contains the text
+//   BENCH_NODE_ARGS="--cpu-prof"       flags for the server process, e.g. to profile it under load
 // The server runs in a child process so the load generator does not share its event loop.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,7 +22,7 @@ import { newChoreValues } from '../src/tasks/store';
 
 const TASKS_PER_USER = 200;
 /** Users whose chores the paying-completion run works through, one fresh completion each. */
-const PAYING_USERS = 25;
+const PAYING_USERS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
@@ -88,14 +90,21 @@ interface Figures {
 }
 
 async function run(name: string, opts: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
-  // Counted over the run's own length: a run bounded by `amount` ends partway through a second,
-  // which the per-second average would count as a whole one.
-  return { name, rps: result.requests.total / result.duration, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+  // Counted from the first request to the last answer: a run bounded by `amount` stops on
+  // autocannon's next one-second tick, so its own length would round the rate down.
+  const started = performance.now();
+  let lastAnswer = started;
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts }, (error, done) => (error ? reject(error) : resolve(done)));
+    instance.on('response', () => {
+      lastAnswer = performance.now();
+    });
+  });
+  const seconds = (lastAnswer - started) / 1000;
+  return { name, rps: result.requests.total / seconds, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
 }
 
 async function bench(): Promise<void> {
-  // BENCH_NODE_ARGS passes flags to the server process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
   const line = await new Promise<string>((resolve, reject) => {
@@ -135,7 +144,6 @@ async function bench(): Promise<void> {
       // The same chores again: each answers 409 "Already done" and pays nothing.
       ['POST complete (already done, 409)', { url, requests: completions }],
     ];
-    // BENCH_ONLY=chores runs the trivial route and the routes whose name contains the text.
     const only = process.env.BENCH_ONLY;
     const results: Figures[] = [];
     for (const [i, [name, opts]] of routes.entries()) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
@@ -49,7 +49,7 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -92,4 +92,55 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     if (e instanceof AggregateError && e.errors.some((inner) => isDatabaseUnavailable(inner))) return true;
   }
   return false;
+}
+
+/** Statements kept per connection; a query's text is the key, so the few shapes in use all fit. */
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Kysely prepares every query anew, and SQLite's parsing and planning cost more than most of
+ * these queries take to run. The statement of each query text is kept and reused instead.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    // Kysely's driver reads this to tell a failed statement that ended the transaction.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (statement) return statement;
+      statement = rowsAsObjects(sqlite.prepare(sql));
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+      statements.set(sql, statement);
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
+/**
+ * better-sqlite3 builds each row object member by member through V8's slowest path; reading the
+ * rows as arrays and naming their members here halves the cost of a long list.
+ */
+function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement as unknown as SqliteStatement;
+  statement.raw(true);
+  let names = statement.columns().map((c) => c.name);
+  const toObject = (row: unknown[]) => {
+    // The schema changed under a kept statement (a migration): name the columns afresh.
+    if (row.length !== names.length) names = statement.columns().map((c) => c.name);
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) object[names[i]!] = row[i];
+    return object;
+  };
+  return {
+    reader: true,
+    all: (parameters: readonly unknown[]) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters: readonly unknown[]) => statement.run(parameters),
+    *iterate(parameters: readonly unknown[]) {
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
+    },
+  } as unknown as SqliteStatement;
 }

@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import {
   addDays,
   addMonths,
+  dateOfDayNumber,
+  dayNumber,
   endedBlocks,
   instantOfWallTime,
   isoWithOffset,
@@ -58,6 +60,17 @@ describe('calendar arithmetic', () => {
     ['across a year end', () => addMonths('2026-11-30', 3), '2027-02-28'],
   ];
   for (const [name, run, expected] of cases) it(name, () => assert.equal(run(), expected));
+
+  it('numbers every day in order, and reads back the date it numbered', () => {
+    // Every day from 1899 to 2101: leap years, the century rule and year ends included.
+    const first = dayNumber('1899-12-25');
+    assert.equal(first, Math.round(Date.UTC(1899, 11, 25) / 86_400_000));
+    for (let n = first; n < first + 202 * 366; n++) assert.equal(dayNumber(dateOfDayNumber(n)), n);
+    assert.equal(dayNumber('1970-01-01'), 0);
+    // Texts the fast reading does not take still count as before.
+    assert.equal(dayNumber('2026-3-5'), dayNumber('2026-03-05'));
+    assert.equal(dayNumber('+02026-03-05'), Math.round(Date.UTC(2026, 2, 5) / 86_400_000));
+  });
 
   it('tells real dates', () => {
     assert.equal(isRealDate('2028-02-29'), true);

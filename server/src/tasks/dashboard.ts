@@ -1,29 +1,22 @@
-// The dashboard: the day's counts and the player's balances, read in two queries on a usual load.
+// The dashboard: the day's counts and the player's balances, read in three queries on a usual load.
 import type { Db } from '../db/database';
 import { growthOf } from '../aquarium/store';
 import { checkDailyMail, dailyMailDue } from '../rewards/store';
-import type { LocalDate, TimeBlock } from '../rules/days';
 import { levelForXp } from '../rules/levels';
-import { DAILY_CADENCE, decayState } from '../rules/tasks';
+import { DAILY_CADENCE } from '../rules/tasks';
 import { ensurePlayer } from '../wallet/store';
 import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from './compiled';
 import type { UserDay } from './day';
 import { settleTasks } from './settle';
 import { visibleChores } from './store';
 
-/**
- * One pass over the user's tasks due by today (and every habit): the lanes' counts, and per time
- * block the earliest due date of a chore. The earliest is the first of its block to run out of
- * grace, so these also tell whether anything has expired without reading each task.
- */
-const taskSummary = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
+/** The lanes' counts in one pass over the user's tasks due by today and every habit. */
+const laneTotals = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
   visibleChores(db, userId)
     .clearSelect()
     .select((eb) => {
       const live = eb('chores.muted', '=', 0);
       const chore = eb('chores.taskType', '<>', 'habit');
-      const earliest = (block: TimeBlock) =>
-        eb.fn.min('chores.nextDue').filterWhere(eb.and([eb('chores.taskType', '=', 'chore'), eb('chores.timeBlock', '=', block)]));
       return [
         eb.fn.countAll<number | string>().filterWhere(eb.and([live, eb('chores.taskType', '=', 'habit')])).as('habits'),
         eb.fn.countAll<number | string>().filterWhere(eb.and([live, chore])).as('chores'),
@@ -39,29 +32,15 @@ const taskSummary = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
             ]),
           )
           .as('dailies'),
-        earliest('morning').as('earliestMorning'),
-        earliest('afternoon').as('earliestAfternoon'),
-        earliest('evening').as('earliestEvening'),
       ];
     })
     .where((eb) => eb.or([eb('chores.taskType', '=', 'habit'), eb('chores.nextDue', '<=', today)])),
 );
 
-type TaskSummary = Awaited<ReturnType<typeof taskSummary>>[number];
-
-function anyExpired(s: TaskSummary, day: UserDay): boolean {
-  const earliest: [TimeBlock, LocalDate | null][] = [
-    ['morning', s.earliestMorning],
-    ['afternoon', s.earliestAfternoon],
-    ['evening', s.earliestEvening],
-  ];
-  return earliest.some(
-    ([timeBlock, nextDue]) => nextDue !== null && nextDue < day.today && decayState({ taskType: 'chore', difficulty: 'easy', timeBlock, nextDue }, day.moment).expired,
-  );
-}
+type LaneTotals = Awaited<ReturnType<typeof laneTotals>>[number];
 
 /** Tasks in each lane today; muted tasks are in none. */
-function laneCounts(s: TaskSummary) {
+function laneCounts(s: LaneTotals) {
   const dailies = Number(s.dailies);
   return { habit: Number(s.habits), daily: dailies, todo: Number(s.chores) - dailies };
 }
@@ -85,11 +64,10 @@ const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
 );
 
 export async function dashboard(db: Db, userId: number, day: UserDay) {
-  // Expiry first, as on every read; only when something ran out of grace are the counts read again.
-  const summary = async () => (await taskSummary(db, userId, day.today))[0]!;
+  // Expiry first, as on every read: it looks only at the few tasks due before today.
+  await settleTasks(db, userId, day);
+  const [lanes] = await laneTotals(db, userId, day.today);
   const player = async () => (await playerWithCounts(db, userId, day.now.toISOString()))[0];
-  let tasks = await summary();
-  if (anyExpired(tasks, day) && (await settleTasks(db, userId, day))) tasks = await summary();
 
   let row = await player();
   // The first load of a day (or of a new player) may bring the daily mail, so the counts follow it.
@@ -106,7 +84,7 @@ export async function dashboard(db: Db, userId: number, day: UserDay) {
     diamonds: p.diamonds,
     feedTokens: p.food,
     growth: growthOf(p, day),
-    counts: { ...laneCounts(tasks), missed: Number(missedCount) },
+    counts: { ...laneCounts(lanes!), missed: Number(missedCount) },
     unclaimedRewards: Number(unclaimed),
   };
 }

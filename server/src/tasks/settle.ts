@@ -13,6 +13,11 @@ export function instantOf(moment: LocalMoment, offsetMinutes: number): Date {
   return new Date(dayNumber(moment.date) * DAY_MS + (moment.minute - offsetMinutes) * 60_000);
 }
 
+// Chores due before today: the few that expiry could move.
+const overdueChores = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
+  visibleChores(db, userId).where('chores.taskType', '=', 'chore').where('chores.nextDue', 'is not', null).where('chores.nextDue', '<', today),
+);
+
 /** Whether the row is one that expiry could move today: a chore due before today. */
 function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
   return row.taskType === 'chore' && row.nextDue !== null && row.nextDue < day.today;
@@ -27,13 +32,7 @@ function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
  */
 export async function settleTasks(db: Db, userId: number, day: UserDay, known?: readonly ChoreWithRoom[]): Promise<boolean> {
   // Expiry needs at least the next day's noon, so only tasks due before today can have expired.
-  const candidates = known
-    ? known.filter((row) => mayHaveExpired(row, day))
-    : await visibleChores(db, userId)
-        .where('chores.taskType', '=', 'chore')
-        .where('chores.nextDue', 'is not', null)
-        .where('chores.nextDue', '<', day.today)
-        .execute();
+  const candidates = known ? known.filter((row) => mayHaveExpired(row, day)) : await overdueChores(db, userId, day.today);
   let moved = false;
   for (const row of candidates) {
     const outcome = expire(shapeOf(row), day.moment);
