@@ -9,7 +9,7 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
-import { useMounted } from '../ui/useMounted';
+import { usePullRefresh } from '../ui/usePullRefresh';
 import { activeShark, bagTileLabel, equipToast, firstFilledSlot, ownedItems, slotSummaries } from './bag';
 import { COSMETIC_SLOTS, cosmeticArtFor } from './cosmeticArt';
 import { Grid } from './Grid';
@@ -24,11 +24,9 @@ export function BagScreen() {
   const [inventory, setInventory] = useState<Inventory | null>(null);
   const [slot, setSlot] = useState(COSMETIC_SLOTS[0].key);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   // The first good load picks the starting slot; later loads leave the user's choice alone.
   const slotChosen = useRef(false);
   const { toast, showToast } = useToast(TOAST_MS);
-  const mounted = useMounted();
 
   // A screen that is gone drops the answer: setting its state then does nothing.
   const load = useCallback(
@@ -52,11 +50,7 @@ export function BagScreen() {
     void load();
   }, [load]);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullRefresh(load);
 
   const { busy: busyItem, act } = useTileAction(load, showToast);
   const toggle = (item: InventoryItem) =>

@@ -6,7 +6,7 @@ import { apiOrigin, failureText } from '../api/req';
 import type { CoinPack, CoinPackResult, Shop, ShopBooster, ShopItem, ShopShark } from '../api/types';
 import { Toast, useToast } from '../ui/Toast';
 import { color, space, tint, type } from '../theme/tokens';
-import { useMounted } from '../ui/useMounted';
+import { usePullRefresh } from '../ui/usePullRefresh';
 import { COSMETIC_SLOTS } from './cosmeticArt';
 import { Grid } from './Grid';
 import { BoosterButton, CoinPackButton, CosmeticTile, SharkCard } from './ShopTiles';
@@ -21,9 +21,7 @@ export function ShopScreen() {
   const [shop, setShop] = useState<Shop | null>(null);
   const [slot, setSlot] = useState(COSMETIC_SLOTS[0].key);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const { toast, showToast } = useToast(TOAST_MS);
-  const mounted = useMounted();
 
   // A screen that is gone drops the answer: setting its state then does nothing.
   const load = useCallback(
@@ -42,11 +40,7 @@ export function ShopScreen() {
     void load();
   }, [load]);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullRefresh(load);
 
   const { busy, act } = useTileAction(load, showToast);
 

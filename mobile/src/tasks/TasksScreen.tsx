@@ -9,6 +9,7 @@ import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
 import { useMounted } from '../ui/useMounted';
+import { usePullRefresh } from '../ui/usePullRefresh';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
 import {
@@ -37,7 +38,6 @@ export function TasksScreen() {
   const [tab, setTab] = useState<SourceTab>('mine');
   const [filter, setFilter] = useState<TypeFilter>('all');
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [removingId, setRemovingId] = useState<Id | null>(null);
   const [target, setTarget] = useState<FormTarget | null>(null);
   const [saving, setSaving] = useState(false);
@@ -77,11 +77,7 @@ export function TasksScreen() {
     void load();
   }, [load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (aliveRef.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh: refresh } = usePullRefresh(load);
 
   // --- Actions
 

@@ -21,6 +21,7 @@ import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
 import { useMounted } from '../ui/useMounted';
+import { usePullRefresh } from '../ui/usePullRefresh';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
 import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
@@ -87,7 +88,6 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const [tankSheetShown, setTankSheetShown] = useState(false);
   const [inboxShown, setInboxShown] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const { toast, showToast } = useToast(TOAST_MS);
 
   // Tested and set before the first await, so a second tap in the same frame is still ignored.
@@ -134,11 +134,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     void load();
   }, [load]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (aliveRef.current) setRefreshing(false);
-  }, [aliveRef, load]);
+  const { refreshing, onRefresh: refresh } = usePullRefresh(load);
 
   // --- Task actions: one at a time, the row stays dimmed until the reload has answered.
 
