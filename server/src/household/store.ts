@@ -1,3 +1,4 @@
+import type { Household, HouseholdRole } from '@nimbrel/contract';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database';
@@ -29,7 +30,7 @@ function membersOf(db: Db, householdId: number): Promise<Member[]> {
 }
 
 /** The `Household` record as the app reads it; `pelagonId` is the only id that leaves the server. */
-export async function householdRecord(db: Db, userId: number) {
+export async function householdRecord(db: Db, userId: number): Promise<Household> {
   const own = await db
     .selectFrom('householdMembers')
     .innerJoin('households', 'households.id', 'householdMembers.householdId')
@@ -39,8 +40,8 @@ export async function householdRecord(db: Db, userId: number) {
   if (!own) return { household: null, members: [] };
   const members = displayOrder(await membersOf(db, own.id));
   return {
-    household: { name: own.name, createdAt: own.createdAt, role: own.role, maxMembers: MAX_MEMBERS },
-    members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role, joinedAt: m.joinedAt })),
+    household: { name: own.name, createdAt: own.createdAt, role: own.role as HouseholdRole, maxMembers: MAX_MEMBERS },
+    members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role as HouseholdRole, joinedAt: m.joinedAt })),
   };
 }
 

@@ -1,7 +1,9 @@
 // The user's day for a request: from the local-day stamp when the call carries one, else from
 // the time zone stored for the user.
+import type { StampBody, StampQuery } from '@nimbrel/contract';
+
 import type { UserRow } from '../db/schema';
-import { badRequest } from '../http/errors';
+import { badRequest } from './errors';
 import {
   isValidZone,
   momentFromStamp,
@@ -40,30 +42,22 @@ function stampedDay(user: Pick<UserRow, 'timezone'>, localDate: string, offset: 
 }
 
 /** The stamp of a query: both members as text, or neither. */
-export function dayFromQuery(user: Pick<UserRow, 'timezone'>, query: unknown, now: Date): UserDay {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const { localDate, utcOffsetMinutes } = q;
+export function dayFromQuery(user: Pick<UserRow, 'timezone'>, query: StampQuery, now: Date): UserDay {
+  const { localDate, utcOffsetMinutes } = query;
   if (localDate === undefined && utcOffsetMinutes === undefined) return zoneDay(user, now);
-  if (typeof localDate !== 'string') throw badRequest('localDate is required with utcOffsetMinutes');
-  if (typeof utcOffsetMinutes !== 'string') throw badRequest('utcOffsetMinutes is required with localDate');
+  if (localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
+  if (utcOffsetMinutes === undefined) throw badRequest('utcOffsetMinutes is required with localDate');
   if (!/^-?\d{1,4}$/.test(utcOffsetMinutes)) throw badRequest('utcOffsetMinutes must be a whole number');
   return stampedDay(user, localDate, Number(utcOffsetMinutes), now);
 }
 
 /** The stamp of a body, whose types the route's schema has checked. */
-export function dayFromBody(user: Pick<UserRow, 'timezone'>, body: unknown, now: Date): UserDay {
-  const b = (body ?? {}) as { localDate?: string; utcOffsetMinutes?: number };
+export function dayFromBody(user: Pick<UserRow, 'timezone'>, b: StampBody, now: Date): UserDay {
   if (b.localDate === undefined && b.utcOffsetMinutes === undefined) return zoneDay(user, now);
   if (b.localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
   if (b.utcOffsetMinutes === undefined) throw badRequest('utcOffsetMinutes is required with localDate');
   return stampedDay(user, b.localDate, b.utcOffsetMinutes, now);
 }
-
-/** Schema members of a body stamp. */
-export const STAMP_PROPERTIES = {
-  localDate: { type: 'string', maxLength: 10 },
-  utcOffsetMinutes: { type: 'integer' },
-} as const;
 
 /** A local date and time with its offset, e.g. "2026-03-05T09:30:00+01:00": it begins with the local day. */
 export function localStamp(day: UserDay): string {
