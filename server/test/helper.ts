@@ -173,7 +173,7 @@ export const TEST_PASSWORD = 'correct horse battery';
  */
 export async function startServer(
   t?: { after(fn: () => Promise<void> | void): void },
-  options: { config?: Partial<Config>; now?: string; database?: DatabaseConfig; logStream?: Writable } = {},
+  options: { config?: Partial<Config>; now?: string; database?: DatabaseConfig; logStream?: Writable; extend?: (app: FastifyInstance) => void } = {},
 ): Promise<TestServer> {
   const owned = options.database ? null : await createTestDatabase();
   const config: Config = {
@@ -187,7 +187,11 @@ export async function startServer(
   const clock = fakeClock(options.now);
   const db = openDatabase(config.database);
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, clock }, { logStream: options.logStream, extend: checkWire });
+  const extend = (app: FastifyInstance) => {
+    checkWire(app);
+    options.extend?.(app);
+  };
+  const app = await buildApp({ config, db, clock }, { logStream: options.logStream, extend });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
