@@ -67,3 +67,4 @@ export type SharkTraits = Static<typeof SharkTraits>;
 export type AquariumCosmetic = Static<typeof AquariumCosmetic>;
 export type Aquarium = Static<typeof Aquarium>;
 export type FeedResult = Static<typeof FeedResult>;
+export type SpeciesResult = Static<typeof SpeciesResult>;

@@ -34,3 +34,4 @@ export type Settings = Static<typeof Settings>;
 export type SettingsChanges = Static<typeof SettingsChanges>;
 export type ReminderEvent = Static<typeof ReminderEvent>;
 export type NotificationSchedule = Static<typeof NotificationSchedule>;
+export type ScheduleNotices = Static<typeof ScheduleNotices>;

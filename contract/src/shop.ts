@@ -146,3 +146,6 @@ export type SellResult = Static<typeof SellResult>;
 export type BoosterActivateResult = Static<typeof BoosterActivateResult>;
 export type CoinPackResult = Static<typeof CoinPackResult>;
 export type EquipResult = Static<typeof EquipResult>;
+export type PurchaseResult = Static<typeof PurchaseResult>;
+export type UnlockResult = Static<typeof UnlockResult>;
+export type BoosterBuyResult = Static<typeof BoosterBuyResult>;
