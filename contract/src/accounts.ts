@@ -53,9 +53,7 @@ export const AccountExport = Type.Object(
       hasPassword: Type.Boolean(),
       googleSubject: Nullable(Type.String()),
     }),
-    household: Nullable(
-      Type.Object({ name: Type.String(), createdAt: Instant(), role: Type.String(), joinedAt: Instant() }),
-    ),
+    household: Nullable(Type.Object({ name: Type.String(), createdAt: Instant(), role: Type.String(), joinedAt: Instant() })),
   },
   { additionalProperties: Type.Array(Type.Record(Type.String(), Type.Unknown())) },
 );

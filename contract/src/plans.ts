@@ -55,9 +55,7 @@ export const Catalog = Type.Object({
       diamondSkip: Type.Integer(),
     }),
   ),
-  boosters: Type.Array(
-    Type.Object({ id: Enum(BOOSTER_IDS), label: Type.String(), emoji: Type.String(), diamondPrice: Type.Integer() }),
-  ),
+  boosters: Type.Array(Type.Object({ id: Enum(BOOSTER_IDS), label: Type.String(), emoji: Type.String(), diamondPrice: Type.Integer() })),
   packs: Type.Array(Type.Object({ id: Type.String(), name: Type.String(), description: Type.String() })),
   intensities: Type.Array(Enum(INTENSITIES)),
   roomColors: Type.Array(Enum(ROOM_COLORS)),

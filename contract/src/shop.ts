@@ -99,9 +99,7 @@ export const Inventory = Type.Object({
   diamonds: Type.Integer(),
   items: Type.Array(InventoryItem),
   sharks: Type.Array(InventoryShark),
-  boosters: Type.Array(
-    Type.Object({ id: Enum(BOOSTER_IDS), label: Type.String(), emoji: Type.String(), count: Type.Integer() }),
-  ),
+  boosters: Type.Array(Type.Object({ id: Enum(BOOSTER_IDS), label: Type.String(), emoji: Type.String(), count: Type.Integer() })),
 });
 
 export const PurchaseResult = Type.Object({ purchased: Type.String() });

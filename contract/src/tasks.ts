@@ -2,17 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { Enum, Id, Instant, LocalDate, Nullable } from './build';
 import { StampBody } from './common';
-import {
-  CATEGORIES,
-  CHECK_DIRECTIONS,
-  CURRENCIES,
-  DIFFICULTIES,
-  FREQ_UNITS,
-  HABIT_DIRECTIONS,
-  SOURCES,
-  TASK_TYPES,
-  TIME_BLOCK_KEYS,
-} from './enums';
+import { CATEGORIES, CHECK_DIRECTIONS, CURRENCIES, DIFFICULTIES, FREQ_UNITS, HABIT_DIRECTIONS, SOURCES, TASK_TYPES, TIME_BLOCK_KEYS } from './enums';
 import { Growth } from './aquarium';
 
 /** One task of the user's list, with its due state. */

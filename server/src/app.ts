@@ -64,7 +64,7 @@ export async function buildApp(deps: AppDeps, options: { logStream?: Writable; e
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
 
   await app.register(fastifyCookie);

@@ -16,7 +16,8 @@ test('the OpenAPI document lists every /api route with its answers, and the sess
   assert.equal(doc.openapi, '3.1.0');
   assert.deepEqual(doc.components.securitySchemes.session, { type: 'apiKey', in: 'cookie', name: 'nb_session', description: 'Set by sign-in and register' });
 
-  const api = registered.flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).map((method) => ({ method, url: r.url })))
+  const api = registered
+    .flatMap((r) => (Array.isArray(r.method) ? r.method : [r.method]).map((method) => ({ method, url: r.url })))
     .filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
   assert.ok(api.length > 70, `only ${api.length} routes seen`);
   const documented = (url: string, method: string) => doc.paths[url.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()];
@@ -29,7 +30,18 @@ test('the OpenAPI document lists every /api route with its answers, and the sess
   assert.equal(operations, api.length, 'the document holds only registered routes');
 
   // Who may call what: a route that needs no session is one the signed-out client can reach.
-  const open = new Set(['POST /api/auth/register', 'POST /api/auth/login', 'GET /api/auth/mode', 'POST /api/auth/google', 'POST /api/logout', 'GET /api/me/export', 'POST /api/me/export', 'GET /api/openapi.json', 'POST /api/auth/google/code', 'POST /api/auth/link/google/code']);
+  const open = new Set([
+    'POST /api/auth/register',
+    'POST /api/auth/login',
+    'GET /api/auth/mode',
+    'POST /api/auth/google',
+    'POST /api/logout',
+    'GET /api/me/export',
+    'POST /api/me/export',
+    'GET /api/openapi.json',
+    'POST /api/auth/google/code',
+    'POST /api/auth/link/google/code',
+  ]);
   for (const { method, url } of api) {
     const op = documented(url, method)!;
     assert.equal(op.security === undefined, open.has(`${method} ${url}`), `${method} ${url}`);

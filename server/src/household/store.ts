@@ -40,7 +40,7 @@ export async function householdRecord(db: Db, userId: number): Promise<Household
   if (!own) return { household: null, members: [] };
   const members = displayOrder(await membersOf(db, own.id));
   return {
-    household: { name: own.name, createdAt: own.createdAt, role: own.role as HouseholdRole, maxMembers: MAX_MEMBERS },
+    household: { name: own.name, createdAt: own.createdAt, role: own.role, maxMembers: MAX_MEMBERS },
     members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role as HouseholdRole, joinedAt: m.joinedAt })),
   };
 }

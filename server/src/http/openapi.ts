@@ -36,5 +36,5 @@ export async function registerOpenApi(app: Api): Promise<void> {
 
 /** An `onRoute` hook for the authenticated scope: its routes name the session in the document. */
 export function documentSession(route: RouteOptions): void {
-  route.schema = { ...route.schema, security: [{ session: [] }] } as RouteOptions['schema'];
+  route.schema = { ...route.schema, security: [{ session: [] }] };
 }

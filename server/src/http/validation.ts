@@ -23,7 +23,10 @@ export const validatorCompiler: FastifySchemaCompiler<unknown> = (definition) =>
   if (integers.length === 0) return validate;
   const checked: Validate = (data, ...rest) => {
     const values = (data ?? {}) as Record<string, unknown>;
-    const bad = integers.find((name) => values[name] !== undefined && !DECIMAL.test(String(values[name])));
+    const bad = integers.find((name) => {
+      const value = values[name];
+      return value !== undefined && !(typeof value === 'string' && DECIMAL.test(value));
+    });
     if (bad !== undefined) {
       checked.errors = [{ keyword: 'type', instancePath: `/${bad}`, schemaPath: '', params: { type: 'integer' } }];
       return false;

@@ -57,7 +57,11 @@ export function registerRoomRoutes(app: Api, deps: AppDeps): void {
     const room = await findRoom(db, request.user.id, request.params.id);
     const { body } = request;
     const name = roomName(body.name, false) ?? room.name;
-    await db.updateTable('rooms').set({ name, color: body.color ?? room.color }).where('id', '=', room.id).execute();
+    await db
+      .updateTable('rooms')
+      .set({ name, color: body.color ?? room.color })
+      .where('id', '=', room.id)
+      .execute();
     return roomRecord({ id: room.id, name, color: body.color ?? room.color });
   });
 

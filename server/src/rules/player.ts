@@ -24,16 +24,7 @@ export interface PlayerChange {
 
 export type PlayerState = Pick<
   PlayerRow,
-  | 'totalXp'
-  | 'food'
-  | 'paidLevel'
-  | 'hp'
-  | 'hpShields'
-  | 'streakDays'
-  | 'bestStreakDays'
-  | 'lastQualifiedDate'
-  | 'tasksOnQualifiedDate'
-  | Counter
+  'totalXp' | 'food' | 'paidLevel' | 'hp' | 'hpShields' | 'streakDays' | 'bestStreakDays' | 'lastQualifiedDate' | 'tasksOnQualifiedDate' | Counter
 >;
 
 export interface PlayerOutcome {
