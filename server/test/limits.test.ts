@@ -118,7 +118,9 @@ describe('rewards that cannot be farmed', () => {
     assert.deepEqual(refused.body, { error: 'Too many requests. Try again in a moment' });
     assert.equal(refused.headers.get('retry-after'), '1');
     assert.equal(refused.headers.get('cache-control'), 'no-store');
-    // Only Ann is held back; a route that needs no session is not counted.
+    // Only Ann is held back, in every session of hers; a route that needs no session is not counted.
+    const second = await server.signIn(ann.email, ann.password);
+    assert.equal((await server.as(second).get('/api/me')).status, 429);
     assert.equal((await bob.http.get('/api/me')).status, 200);
     assert.equal((await ann.http.get('/api/auth/mode')).status, 200);
     // A quarter of a second brings five more; two seconds refill the burst, and no more.

@@ -69,6 +69,8 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = hashToken(token);
+  const held = deps.userRate.waitFor(tokenHash);
+  if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
   const session = await deps.db.selectFrom('sessions').selectAll().where('tokenHash', '=', tokenHash).executeTakeFirst();
   if (!session) return null;
 
@@ -82,7 +84,7 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   }
   const user = await deps.db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst();
   if (!user) return null;
-  const wait = deps.userRate.take(user.id);
+  const wait = deps.userRate.take(user.id, tokenHash);
   if (wait !== null) throw new HttpError(429, TOO_MANY_REQUESTS, wait);
 
   if (now - lastSeen >= RENEW_AFTER_MS) {
