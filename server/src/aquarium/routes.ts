@@ -13,7 +13,7 @@ export function registerAquariumRoutes(app: Api, deps: AppDeps): void {
 
   app.get('/api/aquarium', { schema: { querystring: StampQuery, response: answers(Aquarium) } }, async (request) => {
     const { user } = request;
-    const day = dayFromQuery(user, request.query, clock.now());
+    const day = await dayFromQuery(db, user, request.query, clock.now());
     await settleTasks(db, user.id, day);
     const player = await ensurePlayer(db, user.id, day.now);
     return aquariumRecord(player, day, await tankCosmetics(db, user.id));
@@ -25,7 +25,7 @@ export function registerAquariumRoutes(app: Api, deps: AppDeps): void {
   ] as const) {
     app.post(path, { preValidation: noBodyIsEmpty, schema: { body: StampBody, response: answers(FeedResult) } }, async (request) => {
       const { user } = request;
-      const day = dayFromBody(user, request.body, clock.now());
+      const day = await dayFromBody(db, user, request.body, clock.now());
       const player = await feedShark(db, user.id, all, day);
       return { aquarium: aquariumRecord(player, day, await tankCosmetics(db, user.id)), fed: all ? ('all' as const) : ('one' as const) };
     });

@@ -33,7 +33,7 @@ export function registerPackRoutes(app: Api, deps: AppDeps): void {
     if (!(await adoptedPackIds(db, user.id)).has(pack.id)) throw notFound('You do not follow that pack');
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'goal', packId: pack.id }));
+    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'goal', packId: pack.id }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 }

@@ -47,7 +47,7 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     const { user } = request;
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }));
+    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
@@ -83,25 +83,25 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     { preValidation: noBodyIsEmpty, schema: { params: IdParams, body: StampBody, response: answers(CompletionResult) } },
     async (request) => {
       const { user } = request;
-      const day = dayFromBody(user, request.body, clock.now());
+      const day = await dayFromBody(db, user, request.body, clock.now());
       return completeChore(db, user.id, request.params.id, day);
     },
   );
 
   app.post('/api/habits/:id/check', { schema: { params: IdParams, body: HabitCheckBody, response: answers(HabitCheckResult) } }, async (request) => {
     const { user } = request;
-    const day = dayFromBody(user, request.body, clock.now());
+    const day = await dayFromBody(db, user, request.body, clock.now());
     return checkHabit(db, user.id, request.params.id, request.body.direction, day);
   });
 
   app.get('/api/dashboard', { schema: { querystring: StampQuery, response: answers(Dashboard) } }, async (request) => {
     const { user } = request;
-    return dashboard(db, user.id, dayFromQuery(user, request.query, clock.now()));
+    return dashboard(db, user.id, await dayFromQuery(db, user, request.query, clock.now()));
   });
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
     const { user } = request;
-    const day = dayFromQuery(user, request.query, clock.now());
+    const day = await dayFromQuery(db, user, request.query, clock.now());
     await settleTasks(db, user.id, day);
     const rows = await listMissed(db, user.id, day.now);
     return { items: rows.map(missedRecord) };
