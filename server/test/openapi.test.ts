@@ -5,7 +5,7 @@ import type { RouteOptions } from 'fastify';
 
 import { startServer } from './helper';
 
-type Operation = { security?: unknown[]; responses?: Record<string, unknown>; parameters?: { in: string; name: string }[] };
+type Operation = { security?: unknown[]; responses?: Record<string, unknown>; requestBody?: { required: boolean } };
 
 test('the OpenAPI document lists every /api route with its answers, and the session on every signed-in one', async (t) => {
   const registered: RouteOptions[] = [];
@@ -28,6 +28,11 @@ test('the OpenAPI document lists every /api route with its answers, and the sess
   }
   const operations = Object.values(doc.paths).reduce((n, ops) => n + Object.keys(ops).length, 0);
   assert.equal(operations, api.length, 'the document holds only registered routes');
+
+  // A body that may be left out is documented as optional.
+  assert.equal(doc.paths['/api/chores']?.post?.requestBody?.required, true);
+  assert.equal(doc.paths['/api/chores/{id}/mute']?.post?.requestBody?.required, false);
+  assert.equal(doc.paths['/api/aquarium/feed']?.post?.requestBody?.required, false);
 
   // Who may call what: a route that needs no session is one the signed-out client can reach.
   const open = new Set([

@@ -4,11 +4,23 @@ import { Type } from 'typebox';
 import type { RouteOptions } from 'fastify';
 
 import { answers, type Api } from './api';
+import { noBodyIsEmpty } from './body';
 import { SESSION_COOKIE } from './session';
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
+type Document = { paths?: Record<string, Record<string, { requestBody?: { required?: boolean } }>> };
+
 export async function registerOpenApi(app: Api): Promise<void> {
+  // Routes that take "no body" as an empty one: their body is optional, which the generator cannot tell.
+  const optionalBodies: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    const hooks = [route.preValidation].flat();
+    if (hooks.includes(noBodyIsEmpty)) {
+      for (const method of [route.method].flat()) optionalBodies.push({ method: method.toLowerCase(), url: route.url.replace(/:(\w+)/g, '{$1}') });
+    }
+  });
+
   await app.register(fastifySwagger, {
     openapi: {
       openapi: '3.1.0',
@@ -30,7 +42,14 @@ export async function registerOpenApi(app: Api): Promise<void> {
   app.get(
     OPENAPI_PATH,
     { schema: { response: answers(Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true, description: 'This document' })) } },
-    async () => app.swagger() as unknown as Record<string, unknown>,
+    async () => {
+      const doc = app.swagger() as Document;
+      for (const { method, url } of optionalBodies) {
+        const body = doc.paths?.[url]?.[method]?.requestBody;
+        if (body) body.required = false;
+      }
+      return doc as Record<string, unknown>;
+    },
   );
 }
 
