@@ -41,7 +41,6 @@ async function serve(): Promise<void> {
     port: 0,
     logLevel: 'silent' as const,
     passwordCost: 2 ** 10,
-    authAttempts: { max: 1_000_000, windowMs: 60_000 },
   };
   const db = openDatabase(config.database);
   await migrateToLatest(db);

@@ -21,6 +21,7 @@ import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { loggerOptions } from './http/logging';
 import { hasNulCharacter, validationMessage } from './http/schemas';
+import { NOT_SIGNED_IN, sessionEnded } from './http/session';
 
 export type AppDeps = { config: Config; db: Db; clock: Clock };
 
@@ -82,16 +83,22 @@ export async function buildApp(deps: AppDeps, options: { logStream?: Writable } 
     applySecurityHeaders(reply, api);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const { status, message } = describeError(error);
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    const { status, message } = await userGone(describeError(error), request);
     if (status === 503) {
       request.log.warn({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'database unavailable');
       reply.header('Retry-After', '5');
     } else if (status >= 500) {
       request.log.error(error);
     }
-    reply.code(status).send({ error: message });
+    return reply.code(status).send({ error: message });
   });
+
+  // A request whose account was deleted while it ran fails on the rows that went with it.
+  async function userGone(described: { status: number; message: string }, request: FastifyRequest) {
+    if (described.status !== 500 || !(await sessionEnded(deps, request).catch(() => false))) return described;
+    return { status: 401, message: NOT_SIGNED_IN };
+  }
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'Not found' });
