@@ -41,6 +41,8 @@ async function serve(): Promise<void> {
     port: 0,
     logLevel: 'silent' as const,
     passwordCost: 2 ** 10,
+    // One user's cookie carries the whole load here.
+    userRate: 0,
   };
   const db = openDatabase(config.database);
   await migrateToLatest(db);

@@ -22,6 +22,7 @@ const config = {
   database: { kind: 'sqlite' as const, path: path.join(dir, 'bench.db') },
   logLevel: 'silent' as const,
   signInLimits: { address: UNLIMITED, emailAndAddress: UNLIMITED, email: UNLIMITED },
+  userRate: 0,
 };
 const db = openDatabase(config.database);
 await migrateToLatest(db);

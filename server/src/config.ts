@@ -28,6 +28,8 @@ export type Config = {
   passwordCost: number;
   /** Failed sign-ins and registrations allowed before 429: per address, per e-mail and address, per e-mail. */
   signInLimits: { address: Limit; emailAndAddress: Limit; email: Limit };
+  /** Requests a second each signed-in user may make, in bursts of twice that; 0 turns the limit off. */
+  userRate: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
 };
 
@@ -36,6 +38,7 @@ export const DEFAULT_SQLITE_PATH = path.join(SERVER_ROOT, 'data', 'nimbrel.db');
 export const DEFAULT_SHARK_ART_DIR = path.join(SERVER_ROOT, '..', 'mobile', 'assets', 'aquarium');
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_PASSWORD_COST = 2 ** 17;
+export const DEFAULT_USER_RATE = 20;
 const MINUTE_MS = 60 * 1000;
 
 type Env = Record<string, string | undefined>;
@@ -54,6 +57,7 @@ export function loadConfig(env: Env = process.env): Config {
     googleClientIds: (env.NIMBREL_GOOGLE_CLIENT_IDS ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     googleJwksUrl: text(env.NIMBREL_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
     passwordCost: DEFAULT_PASSWORD_COST,
+    userRate: userRateOf(env.NIMBREL_USER_RATE),
     signInLimits: {
       address: { max: 10, windowMs: 15 * MINUTE_MS },
       emailAndAddress: { max: 5, windowMs: 15 * MINUTE_MS },
@@ -119,6 +123,16 @@ function trustProxyOf(value: string | undefined): Config['trustProxy'] {
     throw new Error('NIMBREL_TRUST_PROXY must be a number of proxies or their addresses, such as 10.0.0.0/8,127.0.0.1');
   }
   return addresses;
+}
+
+function userRateOf(value: string | undefined): number {
+  const raw = text(value);
+  if (raw === undefined) return DEFAULT_USER_RATE;
+  const rate = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(rate)) {
+    throw new Error(`NIMBREL_USER_RATE must be a number of requests a second (0 for no limit), not "${value}"`);
+  }
+  return rate;
 }
 
 function logLevelOf(value: string | undefined): Config['logLevel'] {

@@ -70,10 +70,16 @@ describe('writes that must happen once, sent at once', () => {
     assert.equal(tasks.length, housePlan('standard').length);
   });
 
-  test('deleting the account while the same session checks habits: no deadlock, and the checks left behind answer 401', async (t) => {
+  test('deleting the account while the same session checks habits and adds tasks: no deadlock, and the requests left behind answer 401', async (t) => {
     const server = await raceServer(t);
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 4; round++) {
       const ann = await server.registerUser();
+      // Half the rounds in a household, whose tasks and ownership the deletion moves.
+      const bo = round % 2 ? await server.registerUser() : null;
+      if (bo) {
+        await ann.http.post('/api/household', { name: 'The Reef' });
+        assert.equal((await bo.http.post('/api/household/join', { code: (await ann.http.post('/api/household/invite')).body.code })).status, 200);
+      }
       const habit = await makeTask(ann.http, HABIT);
       const check = () => ann.http.post(`/api/habits/${habit}/check`, { direction: 'positive', ...stamp('2025-03-05') });
       await check(); // the player's row exists, as it would for anyone who has played
@@ -81,6 +87,7 @@ describe('writes that must happen once, sent at once', () => {
       const racing = [
         ...Array.from({ length: 20 }, check),
         ann.http.post('/api/chores', HABIT),
+        ann.http.post('/api/chores', { ...HABIT, title: 'Stretch' }),
         ann.http.patch('/api/me', { displayName: 'Ann' }),
         ann.http.post('/api/shark/generate', { intensity: 'light' }),
       ];
@@ -93,6 +100,7 @@ describe('writes that must happen once, sent at once', () => {
       assert.equal((await check()).status, 401);
       const userRows = await server.db.selectFrom('users').select('id').where('pelagonId', '=', ann.user.pelagonId).execute();
       assert.deepEqual(userRows, []);
+      if (bo) assert.equal((await bo.http.get('/api/household')).body.household.role, 'owner');
     }
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/migrations/columns';
 import type { UserRow } from '../db/schema';
 import { leaveHouseholdIn } from '../household/store';
 import { lockPlayerIfAny } from '../wallet/store';
@@ -57,9 +58,13 @@ export function updateUser(db: Db, id: number, now: Date, changes: { displayName
  */
 export async function deleteUser(db: Db, id: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    // The player's row first, as every game write takes it: a deletion racing the user's own
-    // requests then waits for them (or they for it) instead of deadlocking with them.
+    // The player's row first, as every game write takes it, then the user's, as the task quotas
+    // take it: a deletion racing the user's own requests then waits for them (or they for it)
+    // instead of deadlocking with them.
     await lockPlayerIfAny(trx, id);
+    let user = trx.selectFrom('users').select('id').where('id', '=', id);
+    if (isPostgres(trx)) user = user.forUpdate();
+    if (!(await user.executeTakeFirst())) return false;
     // Leaving first passes the household on, as leaving by hand would.
     await leaveHouseholdIn(trx, id);
     const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
