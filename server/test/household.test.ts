@@ -1,6 +1,8 @@
+import type { Kysely } from 'kysely';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import * as ownerInvitesOnly from '../src/db/migrations/008_owner_invites';
 import { codeHash } from '../src/household/rules';
 import { startServer, type SignedIn, type TestServer } from './helper';
 
@@ -216,6 +218,26 @@ describe('household', () => {
     assert.equal((await cy.http.post('/api/household/leave')).status, 200);
     for (const code of [third, fourth]) assert.equal((await di.http.post('/api/household/join', { code })).status, 404, code);
     assert.deepEqual(await roles(ann), ['Ann:owner']);
+  });
+
+  test('codes members minted before only owners could invite are revoked on upgrade', async (t) => {
+    const server = await startServer(t);
+    const [ann, bo] = await Promise.all(['Ann', 'Bo'].map((name) => named(server, name)));
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const owners = await invite(ann);
+    assert.equal((await bo.http.post('/api/household/join', { code: owners })).status, 200);
+    const members = await server.db.selectFrom('householdMembers').selectAll().execute();
+    const bosCode = 'BOBO-BOBO-BOBO';
+    await server.db
+      .insertInto('householdInvites')
+      .values({ userId: members.find((m) => m.role === 'member')!.userId, householdId: members[0]!.householdId, codeHash: codeHash(bosCode), createdAt: '2025-03-05T09:00:00.000Z', expiresAt: '2025-03-12T09:00:00.000Z' })
+      .execute();
+    const kept = await invite(ann);
+
+    await ownerInvitesOnly.up(server.db as unknown as Kysely<unknown>);
+
+    const left = await server.db.selectFrom('householdInvites').select('codeHash').execute();
+    assert.deepEqual(left.map((r) => r.codeHash).sort(), [codeHash(owners), codeHash(kept)].sort());
   });
 
   test('at most eight members', async (t) => {
