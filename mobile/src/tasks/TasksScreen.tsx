@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
-import { failureText } from '../api/req';
 import type { Chore, Id, TaskPayload } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
@@ -31,52 +31,23 @@ export const TOAST_MS = 1900;
 /** What the chore form is open for: a new task, or the task being edited. */
 type FormTarget = { kind: 'new' } | { kind: 'edit'; chore: Chore };
 
+const NO_TASKS: Chore[] = [];
+
+const fetchTasks = () => api.chores().then((list) => (Array.isArray(list) ? list : NO_TASKS));
+
 export function TasksScreen() {
   const styles = useThemed(buildStyles);
 
-  const [tasks, setTasks] = useState<Chore[]>([]);
   const [tab, setTab] = useState<SourceTab>('mine');
   const [filter, setFilter] = useState<TypeFilter>('all');
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [removingId, setRemovingId] = useState<Id | null>(null);
   const [target, setTarget] = useState<FormTarget | null>(null);
-  const [saving, setSaving] = useState(false);
   // Each opening gets a fresh form, so nothing typed for one task carries over to the next.
   const [formKey, setFormKey] = useState(0);
   const { toast, showToast } = useToast(TOAST_MS);
 
-  const removing = useRef<Id | null>(null);
-  const savingNow = useRef(false);
-  const aliveRef = useMounted();
-
-  const say = useCallback(
-    (text: string) => {
-      if (aliveRef.current) showToast(text);
-    },
-    [aliveRef, showToast],
-  );
-
   // --- Loads: a failure keeps the list as it was and never raises a toast.
 
-  const load = useCallback(
-    () =>
-      api.chores().then(
-        (list) => {
-          if (!aliveRef.current) return;
-          setTasks(Array.isArray(list) ? list : []);
-          setLoadError(null);
-        },
-        (failure: unknown) => {
-          if (aliveRef.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
-        },
-      ),
-    [aliveRef],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const { data: tasks = NO_TASKS, error: loadError, load } = useLoad(fetchTasks, 'Could not reach Nimbrel');
   const { refreshing, onRefresh: refresh } = usePullRefresh(load);
 
   // --- Actions
@@ -86,47 +57,30 @@ export function TasksScreen() {
     setTarget(next);
   };
 
-  const save = async (payload: TaskPayload) => {
-    if (!target || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      try {
-        if (target.kind === 'edit') {
-          await api.updateChore(target.chore.id, payload);
-          say(`Saved ${payload.title}`);
-        } else {
-          await api.createChore(payload);
-          say(`Added ${payload.title}`);
-        }
-      } catch (failure) {
-        // The form stays open with what the user typed.
-        say(failureText(failure, 'Could not save that task'));
-        return;
-      }
-      if (aliveRef.current) setTarget(null);
-      await load();
-    } finally {
-      savingNow.current = false;
-      if (aliveRef.current) setSaving(false);
-    }
+  const { busy: savingBusy, run: runSave } = useAction(showToast);
+  const saving = savingBusy !== null;
+  const { busy: removingId, run: runRemove } = useAction<Id>(showToast);
+
+  // A failed save leaves the form open with what the user typed.
+  const save = (payload: TaskPayload) => {
+    if (!target) return;
+    const editing = target.kind === 'edit' ? target.chore : null;
+    return runSave(true, () => (editing ? api.updateChore(editing.id, payload) : api.createChore(payload)), {
+      fallback: 'Could not save that task',
+      success: () => (editing ? `Saved ${payload.title}` : `Added ${payload.title}`),
+      then: () => {
+        setTarget(null);
+        return load();
+      },
+    });
   };
 
-  const remove = async (chore: Chore) => {
-    if (removing.current !== null) return;
-    removing.current = chore.id;
-    setRemovingId(chore.id);
-    try {
-      const result = await api.deleteChore(chore.id);
-      say(result?.muted === true ? `Muted ${chore.title}` : `Removed ${chore.title}`);
-      await load();
-    } catch (failure) {
-      say(failureText(failure, 'Could not remove that task'));
-    } finally {
-      removing.current = null;
-      if (aliveRef.current) setRemovingId(null);
-    }
-  };
+  const remove = (chore: Chore) =>
+    runRemove(chore.id, () => api.deleteChore(chore.id), {
+      fallback: 'Could not remove that task',
+      success: (result) => (result?.muted === true ? `Muted ${chore.title}` : `Removed ${chore.title}`),
+      then: load,
+    });
 
   const deleteFromForm = (chore: Chore) => {
     setTarget(null);
