@@ -19,6 +19,7 @@ import type { User } from '../api/types';
 import { Wordmark } from '../shell/Wordmark';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
+import { Tabs } from '../ui/Tabs';
 import { useAction } from '../ui/useAction';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
@@ -37,9 +38,9 @@ const HERO_HEIGHT = 112;
 const WEB_NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 const REQUIRED = 'Email and password are required';
 const FAILED = 'Could not sign in';
-const MODES: { mode: Mode; label: string }[] = [
-  { mode: 'register', label: 'Create account' },
-  { mode: 'login', label: 'Log in' },
+const MODES: { key: Mode; label: string }[] = [
+  { key: 'register', label: 'Create account' },
+  { key: 'login', label: 'Log in' },
 ];
 
 export function submitLabel(mode: Mode, busy: boolean): string {
@@ -116,23 +117,17 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
           </View>
 
           <View style={styles.card}>
-            <View style={styles.modes} accessibilityRole="tablist">
-              {MODES.map((item) => {
-                const selected = item.mode === mode;
-                return (
-                  <Pressable
-                    key={item.mode}
-                    accessibilityRole="tab"
-                    accessibilityLabel={item.label}
-                    aria-selected={selected}
-                    onPress={() => chooseMode(item.mode)}
-                    style={[styles.modeTab, selected && styles.modeTabOn]}
-                  >
-                    <Text style={selected ? styles.modeLabelOn : styles.modeLabel}>{item.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <Tabs
+              tabs={MODES}
+              selected={mode}
+              onSelect={chooseMode}
+              style={styles.modes}
+              tabStyle={styles.modeTab}
+              selectedTabStyle={styles.modeTabOn}
+              renderTab={(item, selected) => (
+                <Text style={selected ? styles.modeLabelOn : styles.modeLabel}>{item.label}</Text>
+              )}
+            />
 
             <View style={styles.field}>
               <Text style={styles.label}>Email</Text>

@@ -6,6 +6,7 @@ import type { Chore, Id, TaskPayload } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
+import { Tabs } from '../ui/Tabs';
 import { Toast, useToast } from '../ui/Toast';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
@@ -103,30 +104,24 @@ export function TasksScreen() {
       >
         <Text style={styles.secured}>{securedText(securedToday(tasks, today))}</Text>
 
-        <View style={styles.tabs} role="tablist">
-          {SOURCE_TABS.map((t) => {
-            const selected = t.key === tab;
-            const hint = sourceHint(t.key, tasks);
-            return (
-              <Pressable
-                key={t.key}
-                role="tab"
-                accessibilityLabel={t.label}
-                accessibilityHint={hint}
-                aria-selected={selected}
-                onPress={() => setTab(t.key)}
-                style={[styles.tab, selected && styles.selected]}
-              >
-                <Text style={styles.tabLabel} numberOfLines={1}>
-                  {t.label}
-                </Text>
-                <Text style={styles.tabHint} numberOfLines={1}>
-                  {hint}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Tabs
+          tabs={SOURCE_TABS.map((t) => ({ key: t.key, label: t.label, hint: sourceHint(t.key, tasks) }))}
+          selected={tab}
+          onSelect={setTab}
+          style={styles.tabs}
+          tabStyle={styles.tab}
+          selectedTabStyle={styles.selected}
+          renderTab={(t) => (
+            <>
+              <Text style={styles.tabLabel} numberOfLines={1}>
+                {t.label}
+              </Text>
+              <Text style={styles.tabHint} numberOfLines={1}>
+                {t.hint}
+              </Text>
+            </>
+          )}
+        />
 
         <View style={styles.filters}>
           {TYPE_FILTERS.map((f) => {

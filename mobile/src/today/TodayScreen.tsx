@@ -17,6 +17,7 @@ import { todayText } from '../tasks/chore';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
+import { Tabs } from '../ui/Tabs';
 import { Toast, useToast } from '../ui/Toast';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
@@ -314,24 +315,20 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
         </Pressable>
       </View>
 
-      <View style={styles.row} role="tablist">
-        {LANES.map(({ key, label }) => {
-          const selected = key === lane;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityLabel={`${label}, ${view.counts[key]}`}
-              aria-selected={selected}
-              onPress={() => setLane(key)}
-              style={[styles.lane, selected && styles.laneSelected]}
-            >
-              <Text style={[styles.laneLabel, selected && styles.darkText]}>{label}</Text>
-              <Text style={[styles.laneCount, selected && styles.darkText]}>{view.counts[key]}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <Tabs
+        tabs={LANES.map(({ key, label }) => ({ key, label: `${label}, ${view.counts[key]}`, name: label, count: view.counts[key] }))}
+        selected={lane}
+        onSelect={setLane}
+        style={styles.row}
+        tabStyle={styles.lane}
+        selectedTabStyle={styles.laneSelected}
+        renderTab={(item, selected) => (
+          <>
+            <Text style={[styles.laneLabel, selected && styles.darkText]}>{item.name}</Text>
+            <Text style={[styles.laneCount, selected && styles.darkText]}>{item.count}</Text>
+          </>
+        )}
+      />
 
       <View style={styles.row}>
         <Shortcut glyph="🦈" label="Add Shark" a11y="Open Shark mode to add house tasks" onPress={onOpenTasks} styles={styles} />
