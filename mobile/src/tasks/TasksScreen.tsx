@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../api/api';
 import type { Chore, Id, TaskPayload } from '../api/types';
@@ -11,6 +11,7 @@ import { Toast, useToast } from '../ui/Toast';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
+import { useStableHandler } from '../ui/useStableHandler';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
 import {
@@ -88,84 +89,103 @@ export function TasksScreen() {
     void remove(chore);
   };
 
-  // --- View
+  const editTask = useStableHandler((chore: Chore) => openForm({ kind: 'edit', chore }));
+  const removeTask = useStableHandler((chore: Chore) => void remove(chore));
+
+  // --- Derived on every draw
 
   const today = todayText();
-  const shown = shownTasks(tasks, tab, filter);
+  const shown = useMemo(() => shownTasks(tasks, tab, filter), [tasks, tab, filter]);
+  const secured = useMemo(() => securedToday(tasks, today), [tasks, today]);
+
+  const renderCard = useCallback<ListRenderItem<Chore>>(
+    ({ item: chore }) => (
+      <TaskCard
+        chore={chore}
+        today={today}
+        dimmed={removingId === chore.id}
+        removeDisabled={removingId !== null}
+        onEdit={editTask}
+        onRemove={removeTask}
+        styles={styles}
+      />
+    ),
+    [today, removingId, editTask, removeTask, styles],
+  );
+
+  // --- View
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.secured}>{securedText(secured)}</Text>
+
+      <Tabs
+        tabs={SOURCE_TABS.map((t) => ({ key: t.key, label: t.label, hint: sourceHint(t.key, tasks) }))}
+        selected={tab}
+        onSelect={setTab}
+        style={styles.tabs}
+        tabStyle={styles.tab}
+        selectedTabStyle={styles.selected}
+        renderTab={(t) => (
+          <>
+            <Text style={styles.tabLabel} numberOfLines={1}>
+              {t.label}
+            </Text>
+            <Text style={styles.tabHint} numberOfLines={1}>
+              {t.hint}
+            </Text>
+          </>
+        )}
+      />
+
+      <View style={styles.filters}>
+        {TYPE_FILTERS.map((f) => {
+          const selected = f.key === filter;
+          return (
+            <Pressable
+              key={f.key}
+              role="button"
+              aria-selected={selected}
+              onPress={() => setFilter(f.key)}
+              style={[styles.filter, selected && styles.selected]}
+            >
+              <Text style={styles.filterLabel} numberOfLines={1}>
+                {f.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.countRow}>
+        <Text style={styles.count}>{`${shown.length} shown`}</Text>
+        <Pressable role="button" onPress={() => openForm({ kind: 'new' })} style={styles.newTask}>
+          <Text style={styles.newTaskLabel}>+ New task</Text>
+        </Pressable>
+      </View>
+
+      {loadError ? <Text style={styles.error}>{loadError}</Text> : null}
+    </View>
+  );
 
   return (
     <View style={styles.page}>
-      <ScrollView
+      <FlatList
         style={styles.page}
+        data={shown}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        // A failed load shows its error line in place of the empty state.
+        ListEmptyComponent={loadError ? null : <EmptyState glyph="🌊" title="Nothing here yet" text={EMPTY_TEXT[tab]} />}
+        ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        windowSize={7}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={color.gem400} colors={[color.gem400]} />
         }
-      >
-        <Text style={styles.secured}>{securedText(securedToday(tasks, today))}</Text>
-
-        <Tabs
-          tabs={SOURCE_TABS.map((t) => ({ key: t.key, label: t.label, hint: sourceHint(t.key, tasks) }))}
-          selected={tab}
-          onSelect={setTab}
-          style={styles.tabs}
-          tabStyle={styles.tab}
-          selectedTabStyle={styles.selected}
-          renderTab={(t) => (
-            <>
-              <Text style={styles.tabLabel} numberOfLines={1}>
-                {t.label}
-              </Text>
-              <Text style={styles.tabHint} numberOfLines={1}>
-                {t.hint}
-              </Text>
-            </>
-          )}
-        />
-
-        <View style={styles.filters}>
-          {TYPE_FILTERS.map((f) => {
-            const selected = f.key === filter;
-            return (
-              <Pressable
-                key={f.key}
-                role="button"
-                aria-selected={selected}
-                onPress={() => setFilter(f.key)}
-                style={[styles.filter, selected && styles.selected]}
-              >
-                <Text style={styles.filterLabel} numberOfLines={1}>
-                  {f.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        <View style={styles.countRow}>
-          <Text style={styles.count}>{`${shown.length} shown`}</Text>
-          <Pressable role="button" onPress={() => openForm({ kind: 'new' })} style={styles.newTask}>
-            <Text style={styles.newTaskLabel}>+ New task</Text>
-          </Pressable>
-        </View>
-
-        {loadError ? <Text style={styles.error}>{loadError}</Text> : null}
-
-        {shown.length === 0 && !loadError ? <EmptyState glyph="🌊" title="Nothing here yet" text={EMPTY_TEXT[tab]} /> : null}
-
-        {shown.map((chore) => (
-          <TaskCard
-            key={String(chore.id)}
-            chore={chore}
-            today={today}
-            dimmed={removingId === chore.id}
-            removeDisabled={removingId !== null}
-            onEdit={() => openForm({ kind: 'edit', chore })}
-            onRemove={() => void remove(chore)}
-            styles={styles}
-          />
-        ))}
-      </ScrollView>
+      />
 
       {target ? (
         <ChoreForm
@@ -184,9 +204,15 @@ export function TasksScreen() {
   );
 }
 
+const cardKey = (chore: Chore) => String(chore.id);
+
+function Gap() {
+  return <View style={{ height: space.md }} />;
+}
+
 type Styles = ReturnType<typeof buildStyles>;
 
-function TaskCard({
+const TaskCard = memo(function TaskCard({
   chore,
   today,
   dimmed,
@@ -199,8 +225,8 @@ function TaskCard({
   today: string;
   dimmed: boolean;
   removeDisabled: boolean;
-  onEdit: () => void;
-  onRemove: () => void;
+  onEdit: (chore: Chore) => void;
+  onRemove: (chore: Chore) => void;
   styles: Styles;
 }) {
   return (
@@ -217,7 +243,7 @@ function TaskCard({
           <Text style={styles.chip}>{dueChipText(chore, today)}</Text>
           <Text style={styles.chip}>{`${chore.xpReward} XP`}</Text>
         </View>
-        <Pressable role="button" accessibilityLabel={`Edit ${chore.title}`} onPress={onEdit} style={styles.cardButton}>
+        <Pressable role="button" accessibilityLabel={`Edit ${chore.title}`} onPress={() => onEdit(chore)} style={styles.cardButton}>
           <Text style={styles.cardButtonLabel}>Edit</Text>
         </Pressable>
         <Pressable
@@ -225,7 +251,7 @@ function TaskCard({
           accessibilityLabel={`Remove ${chore.title}`}
           aria-disabled={removeDisabled}
           disabled={removeDisabled}
-          onPress={onRemove}
+          onPress={() => onRemove(chore)}
           style={[styles.cardButton, removeDisabled && styles.buttonDisabled]}
         >
           <Text style={styles.cardButtonLabel}>Remove</Text>
@@ -233,12 +259,13 @@ function TaskCard({
       </View>
     </View>
   );
-}
+});
 
 function buildStyles(accent: Accent) {
   return StyleSheet.create({
     page: { flex: 1 },
-    content: { gap: space.md, paddingBottom: space.xxl * 3 },
+    content: { paddingBottom: space.xxl * 3 },
+    header: { gap: space.md, paddingBottom: space.md },
     secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint, textTransform: 'uppercase' },
     tabs: { flexDirection: 'row', gap: space.sm },
     tab: {
