@@ -37,6 +37,8 @@ export function buildLine(version: string | undefined, origin: string): string {
   return `${version || '1.0.0'} · ${origin.replace('https://', '')}`;
 }
 
+const fetchSettings = () => api.settings().then((loaded) => loaded ?? {});
+
 type Props = {
   user: User;
   onSignOut: () => void;
@@ -69,7 +71,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
     setData: setSettings,
     error,
     setError,
-  } = useLoad(() => api.settings().then((loaded) => loaded ?? {}), 'Could not load settings', {
+  } = useLoad(fetchSettings, 'Could not load settings', {
     onLoad: (loaded) => {
       latest.current = loaded;
     },
