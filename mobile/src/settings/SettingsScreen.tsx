@@ -101,12 +101,13 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
 
   const saveName = () => {
     if (!trimmedName) return;
-    return runName(true, () => api.updateMe({ displayName: trimmedName }), {
-      fallback: 'Could not save that name',
-      success: () => setError(null),
-      // The session keeps the new name even when the screen has gone meanwhile.
-      then: onUserChange,
-    });
+    // The session takes the new name even when the screen has gone meanwhile.
+    const request = () =>
+      api.updateMe({ displayName: trimmedName }).then((saved) => {
+        onUserChange(saved);
+        return saved;
+      });
+    return runName(true, request, { fallback: 'Could not save that name', success: () => setError(null) });
   };
 
   // The switch moves at once; a refused save puts back the record as it stood before the tap.

@@ -11,6 +11,7 @@ import type {
   FeedResult,
   Id,
   MissedItem,
+  NotificationSchedule,
 } from '../api/types';
 import { impact, notify } from '../platform/haptics';
 import { todayText } from '../tasks/chore';
@@ -42,6 +43,7 @@ type TodayRecords = {
   aquarium: Aquarium;
   tasks: Chore[];
   missed: MissedItem[];
+  schedule: NotificationSchedule;
 };
 
 /** The five records at once; any one failing fails the load and nothing is replaced. */
@@ -53,15 +55,19 @@ async function fetchToday(): Promise<TodayRecords> {
     api.missed(),
     api.notificationSchedule(),
   ]);
-  // Reminders follow the server even when the screen has gone meanwhile.
-  syncChoreReminders(schedule).catch(() => {});
   return {
     dashboard,
     aquarium,
     tasks: Array.isArray(tasks) ? tasks : [],
     missed: Array.isArray(missed?.items) ? missed.items : [],
+    schedule,
   };
 }
+
+// Each schedule the server sends is handed on without waiting for it.
+const syncReminders = (records: TodayRecords) => {
+  syncChoreReminders(records.schedule).catch(() => {});
+};
 
 const NO_TASKS: Chore[] = [];
 const NO_MISSED: MissedItem[] = [];
@@ -88,7 +94,9 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
 
   // --- Loads: every record held so far stays through a failure; only the error line changes.
 
-  const { data: records, setData: setRecords, error: loadError, load } = useLoad(fetchToday, 'Could not reach Nimbrel');
+  const { data: records, setData: setRecords, error: loadError, load } = useLoad(fetchToday, 'Could not reach Nimbrel', {
+    onLoad: syncReminders,
+  });
   const dashboard = records?.dashboard;
   const aquarium = records?.aquarium;
   const tasks = records?.tasks ?? NO_TASKS;

@@ -53,7 +53,7 @@ describe('useAction', () => {
     expect(result.current.busy).toBeNull();
   });
 
-  it('reports nothing once the view has gone, but still finishes what follows a success', async () => {
+  it('drops an answer that arrives once the view has gone: nothing is reported or follows', async () => {
     const { report, result, unmount } = setup();
     const answer = deferred<string>();
     const then = jest.fn();
@@ -67,6 +67,6 @@ describe('useAction', () => {
       await running;
     });
     expect(report).not.toHaveBeenCalled();
-    expect(then).toHaveBeenCalledWith('late');
+    expect(then).not.toHaveBeenCalled();
   });
 });

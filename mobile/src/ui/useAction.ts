@@ -6,7 +6,7 @@ import { useMounted } from './useMounted';
 type Steps<T> = {
   /** Reported when the failure carries no message of its own. */
   fallback: string;
-  /** After a success, while the view is shown: its text, if any, is reported. */
+  /** After a success: its text, if any, is reported. */
   success?: (result: T) => string | void;
   /** After a success, awaited before the action counts as over (a reload, say). */
   then?: (result: T) => unknown;
@@ -15,7 +15,8 @@ type Steps<T> = {
 /**
  * One action at a time for a view. `busy` holds the key of the one under way (a row's id, or
  * `true`); the ref behind it answers a second tap that arrives before the next render. A failure
- * is reported with the request layer's text; nothing is reported or set once the view has gone.
+ * is reported with the request layer's text. An answer that arrives after the view has gone is
+ * dropped: nothing is reported, set or started from it.
  */
 export function useAction<K = true>(report: (text: string) => void) {
   const [busy, setBusy] = useState<K | null>(null);
@@ -35,10 +36,9 @@ export function useAction<K = true>(report: (text: string) => void) {
           if (mounted.current) report(failureText(failure, fallback));
           return;
         }
-        if (mounted.current) {
-          const text = success?.(result);
-          if (text) report(text);
-        }
+        if (!mounted.current) return;
+        const text = success?.(result);
+        if (text) report(text);
         await then?.(result);
       } finally {
         running.current = false;

@@ -32,12 +32,16 @@ describe('useLoad', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('drops an answer that arrives after the view has gone', async () => {
+  it('drops an answer that arrives after the view has gone, and asks nothing more', async () => {
     const answer = deferred<string>();
+    const fetch = jest.fn(() => answer.promise);
     const onLoad = jest.fn();
-    const { unmount } = renderHook(() => useLoad(() => answer.promise, 'x', { onLoad }));
+    const { result, unmount } = renderHook(() => useLoad(fetch, 'x', { onLoad }));
+    const { load } = result.current;
     unmount();
     await act(async () => answer.resolve('late'));
     expect(onLoad).not.toHaveBeenCalled();
+    await act(() => load());
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
