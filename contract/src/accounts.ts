@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 
-import { Enum, Instant, Nullable } from './build';
+import { Enum, Instant, Nullable, ShownText } from './build';
 import { AUTH_MODES } from './enums';
 
 /** The signed-in user. */
@@ -12,14 +12,19 @@ export const User = Type.Object({
   timezone: Type.String({ description: 'IANA time-zone name' }),
 });
 
+/** Signing in only compares the e-mail; an account stores it as typed, so it must hold nothing hidden. */
 export const Credentials = Type.Object({
   email: Type.String({ maxLength: 1000 }),
+  password: Type.String({ maxLength: 1000 }),
+});
+export const Registration = Type.Object({
+  email: ShownText(1000),
   password: Type.String({ maxLength: 1000 }),
 });
 
 export const IdTokenBody = Type.Object({ idToken: Type.String({ maxLength: 8192 }) });
 
-export const UserChanges = Type.Object({ displayName: Type.Optional(Type.String({ maxLength: 1000 })) });
+export const UserChanges = Type.Object({ displayName: Type.Optional(ShownText(1000)) });
 
 export const TimezoneBody = Type.Object({ timezone: Type.String({ maxLength: 100 }) });
 export const TimezoneResult = Type.Object({ timezone: Type.String() });
@@ -60,6 +65,7 @@ export const AccountExport = Type.Object(
 
 export type User = Static<typeof User>;
 export type Credentials = Static<typeof Credentials>;
+export type Registration = Static<typeof Registration>;
 export type UserChanges = Static<typeof UserChanges>;
 export type TimezoneResult = Static<typeof TimezoneResult>;
 export type AuthModes = Static<typeof AuthModes>;

@@ -19,6 +19,18 @@ export function Nullable<S extends TSchema>(schema: S) {
   });
 }
 
+/**
+ * Control characters, and the bidirectional overrides and isolates that show a text in another
+ * order than it was typed (a character class's inside): no text that people see may hold them.
+ */
+export const HIDDEN_CHARACTERS = '\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069';
+
+/**
+ * Text that other people or the user see: display names, task titles and notes, household and
+ * room names, e-mails. Refused with a 400 that names the field when it holds a hidden character.
+ */
+export const ShownText = (maxLength = 1000) => Type.String({ maxLength, pattern: `^[^${HIDDEN_CHARACTERS}]*$` });
+
 /** A database id: a positive whole number. */
 export const Id = () => Type.Integer({ minimum: 1, maximum: INT_MAX });
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 
-import { Enum, Instant, Nullable } from './build';
+import { Enum, Instant, Nullable, ShownText } from './build';
 import { HOUSEHOLD_ROLES } from './enums';
 
 export const HouseholdMember = Type.Object({
@@ -24,7 +24,7 @@ export const Household = Type.Object({
   members: Type.Array(HouseholdMember),
 });
 
-export const HouseholdNameBody = Type.Object({ name: Type.String({ maxLength: 1000 }) });
+export const HouseholdNameBody = Type.Object({ name: ShownText(1000) });
 export const JoinBody = Type.Object({ code: Type.String({ maxLength: 100 }) });
 export const InviteResult = Type.Object({ code: Type.String(), expiresAt: Instant() });
 export const MemberParams = Type.Object({ pelagonId: Type.String() });

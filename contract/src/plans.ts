@@ -1,13 +1,13 @@
 // Rooms, goal packs, Shark mode and the catalog: the endpoints no screen calls.
 import { Type, type Static } from 'typebox';
 
-import { Enum } from './build';
+import { Enum, ShownText } from './build';
 import { BOOSTER_IDS, DIFFICULTIES, FREQ_UNITS, INTENSITIES, ROOM_COLORS, TASK_TYPES, TIME_BLOCK_KEYS } from './enums';
 
 export const Room = Type.Object({ id: Type.Integer(), name: Type.String(), color: Enum(ROOM_COLORS) });
 export const RoomList = Type.Object({ rooms: Type.Array(Room), colors: Type.Array(Enum(ROOM_COLORS)) });
 export const RoomFields = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 1000 })),
+  name: Type.Optional(ShownText(1000)),
   color: Type.Optional(Enum(ROOM_COLORS)),
 });
 export const RoomDeleteQuery = Type.Object({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 
-import { Enum, Id, Instant, LocalDate, Nullable } from './build';
+import { Enum, Id, Instant, LocalDate, Nullable, ShownText } from './build';
 import { StampBody } from './common';
 import { CATEGORIES, CHECK_DIRECTIONS, CURRENCIES, DIFFICULTIES, FREQ_UNITS, HABIT_DIRECTIONS, SOURCES, TASK_TYPES, TIME_BLOCK_KEYS } from './enums';
 import { Growth } from './aquarium';
@@ -40,7 +40,7 @@ export const ChoreList = Type.Array(Chore);
 
 /** The body that creates (title required) and edits (every member optional) a task. */
 export const TaskPayload = Type.Object({
-  title: Type.Optional(Type.String({ maxLength: 1000 })),
+  title: Type.Optional(ShownText(1000)),
   difficulty: Type.Optional(Enum(DIFFICULTIES)),
   timeBlock: Type.Optional(Enum(TIME_BLOCK_KEYS)),
   taskType: Type.Optional(Enum(TASK_TYPES)),
@@ -49,9 +49,9 @@ export const TaskPayload = Type.Object({
   habitDirection: Type.Optional(Enum(HABIT_DIRECTIONS)),
   freqInterval: Type.Optional(Type.Integer()),
   freqUnit: Type.Optional(Enum(FREQ_UNITS)),
-  notes: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
+  notes: Type.Optional(Nullable(ShownText(500))),
 });
-export const NewTaskPayload = Type.Object({ ...TaskPayload.properties, title: Type.String({ maxLength: 1000 }) });
+export const NewTaskPayload = Type.Object({ ...TaskPayload.properties, title: ShownText(1000) });
 
 export const ChoreDeleteResult = Type.Object({
   /** True when the server muted the task instead of removing it. */

@@ -17,7 +17,7 @@ import { applySecurityHeaders } from './http/headers';
 import { loggerOptions } from './http/logging';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { hasNulCharacter, validationMessage } from './http/schemas';
-import { signedIn } from './http/session';
+import { NOT_SIGNED_IN, sessionEnded, signedIn } from './http/session';
 import { createUserRateLimit } from './http/userRate';
 import { validatorCompiler } from './http/validation';
 import { registerPackRoutes } from './packs/routes';
@@ -104,8 +104,8 @@ export async function buildApp(
     applySecurityHeaders(reply, api);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const { status, message } = describeError(error);
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    const { status, message } = await userGone(describeError(error), request);
     if (error instanceof HttpError && error.retryAfterSeconds !== undefined) {
       reply.header('Retry-After', String(error.retryAfterSeconds));
     } else if (status === 503) {
@@ -114,8 +114,14 @@ export async function buildApp(
     } else if (status >= 500) {
       request.log.error(error);
     }
-    reply.code(status).send({ error: message });
+    return reply.code(status).send({ error: message });
   });
+
+  // A request whose account was deleted while it ran fails on the rows that went with it.
+  async function userGone(described: { status: number; message: string }, request: FastifyRequest) {
+    if (described.status !== 500 || !(await sessionEnded(deps, request).catch(() => false))) return described;
+    return { status: 401, message: NOT_SIGNED_IN };
+  }
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'Not found' });

@@ -3,12 +3,13 @@ import { Household, HouseholdNameBody, InviteResult, JoinBody, MemberParams } fr
 import type { AppDeps } from '../deps';
 import { answers, type Api } from '../http/api';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
-import { createAttemptLimiter } from '../http/rateLimit';
+import { beginTry, createSharedLimiter } from '../http/rateLimit';
 import { HOUSEHOLD_NAME_MAX, JOIN_FAILURES, MAX_MEMBERS, normalizeCode } from './rules';
 import { createHousehold, createInvite, householdRecord, joinHousehold, leaveHousehold, removeMember } from './store';
 
 export const BAD_CODE = 'That code does not work';
 export const ONLY_OWNER_REMOVES = 'Only the owner can remove members';
+export const ONLY_OWNER_INVITES = 'Only the owner can invite';
 const NOT_IN_HOUSEHOLD = 'You are not in a household';
 const ALREADY_IN_HOUSEHOLD = 'You are already in a household. Leave it first';
 
@@ -16,7 +17,8 @@ const lengthOf = (value: string) => [...value].length;
 
 export function registerHouseholdRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
-  const failedJoins = createAttemptLimiter(clock, JOIN_FAILURES);
+  // Counted in the database, like the sign-in failures, so every server process shares them.
+  const failedJoins = createSharedLimiter(deps, 'join');
 
   app.get('/api/household', { schema: { response: answers(Household) } }, async (request) => householdRecord(db, request.user.id));
 
@@ -35,7 +37,8 @@ export function registerHouseholdRoutes(app: Api, deps: AppDeps): void {
 
   app.post('/api/household/invite', { schema: { response: answers(InviteResult) } }, async (request) => {
     const invite = await createInvite(db, request.user.id, clock.now());
-    if (!invite) throw conflict(NOT_IN_HOUSEHOLD);
+    if (invite === 'not-member') throw conflict(NOT_IN_HOUSEHOLD);
+    if (invite === 'not-owner') throw new HttpError(403, ONLY_OWNER_INVITES);
     return invite;
   });
 
@@ -44,17 +47,20 @@ export function registerHouseholdRoutes(app: Api, deps: AppDeps): void {
     { schema: { body: JoinBody, response: answers(Household) } },
     async (request) => {
       const { user } = request;
-      const keys = [`user:${user.id}`, `address:${request.ip}`];
-      // Checked before the code, so that a guess that happens to be right is refused too.
-      if (failedJoins.isLimited(keys)) throw new HttpError(429, 'Too many attempts. Try again in a few minutes');
       const { code } = request.body;
       if (!normalizeCode(code)) throw badRequest('Enter an invite code');
+      // Begun before the code is looked up, so that a guess that happens to be right is refused too.
+      const attempt = await beginTry(failedJoins, [
+        { key: `user:${user.id}`, limit: JOIN_FAILURES },
+        { key: `address:${request.ip}`, limit: JOIN_FAILURES },
+      ]);
       const outcome = await joinHousehold(db, user.id, code, clock.now());
+      // Only a code that does not work counts against the limit.
+      if (outcome !== 'unknown-code') await attempt.forget();
       switch (outcome) {
         case 'already-member':
           throw conflict(ALREADY_IN_HOUSEHOLD);
         case 'unknown-code':
-          failedJoins.record(keys);
           throw notFound(BAD_CODE);
         case 'full':
           throw conflict(`This household is full: it has ${MAX_MEMBERS} members`);

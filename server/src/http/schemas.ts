@@ -1,3 +1,10 @@
+import { HIDDEN_CHARACTERS } from '@nimbrel/contract';
+
+const HIDDEN = new RegExp(`[${HIDDEN_CHARACTERS}]`, 'gu');
+
+/** The text without hidden characters, for text that comes from elsewhere than a request (a Google profile). */
+export const withoutHiddenCharacters = (value: string) => value.replace(HIDDEN, '');
+
 type AjvError = {
   keyword: string;
   instancePath: string;
@@ -40,6 +47,8 @@ export function validationMessage(errors: AjvError[], context: string | undefine
     case 'minimum':
     case 'maximum':
       return `${field} is out of range`;
+    case 'pattern':
+      return `${field} contains a character that is not allowed`;
     default:
       return `${field} is not valid`;
   }

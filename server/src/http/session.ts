@@ -110,6 +110,17 @@ export function signedIn(deps: AppDeps): onRequestAsyncHookHandler {
   };
 }
 
+/**
+ * True when the request came with a session that is gone now: signed out, or the account
+ * deleted, while the request ran. Whatever then failed is answered as not signed in.
+ */
+export async function sessionEnded(deps: AppDeps, request: FastifyRequest): Promise<boolean> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return false;
+  const session = await deps.db.selectFrom('sessions').select('id').where('tokenHash', '=', hashToken(token)).executeTakeFirst();
+  return !session;
+}
+
 function setCookie(deps: AppDeps, reply: FastifyReply, token: string, lifetimeMs: number): void {
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, reply, Math.floor(lifetimeMs / 1000)));
 }

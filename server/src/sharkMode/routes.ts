@@ -4,6 +4,7 @@ import type { AppDeps } from '../deps';
 import { answers, type Api } from '../http/api';
 import { noBodyIsEmpty } from '../http/body';
 import { zoneDay } from '../http/day';
+import { lockPlayer } from '../player/store';
 import { housePlan } from '../rules/plans';
 import { createPlanTasks } from '../tasks/store';
 
@@ -23,6 +24,9 @@ export function registerSharkModeRoutes(app: Api, deps: AppDeps): void {
     const intensity = request.body.intensity ?? 'standard';
     const day = zoneDay(user, clock.now());
     const ids = await db.transaction().execute(async (trx) => {
+      // The player's lock first: generations sent at once then run one after the other, and
+      // each replaces the plan before it, so one plan is left.
+      await lockPlayer(trx, user.id, day.now);
       // A new plan replaces the last one.
       await trx.deleteFrom('chores').where('userId', '=', user.id).where('source', '=', 'shark').where('packId', '=', SHARK_PLAN).execute();
       return createPlanTasks(trx, user.id, housePlan(intensity), day.today, day.now, { source: 'shark', packId: SHARK_PLAN });

@@ -9,7 +9,7 @@ import { isPostgres } from '../db/migrations/columns';
 import { householdIdOf } from '../household/store';
 import type { LocalDate, LocalMoment, TimeBlock } from '../rules/days';
 import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, NEW_TASKS_PER_DAY, REWARDS, TITLE_MAX, type TaskShape } from '../rules/tasks';
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Tx } from '../player/store';
 
 import { ANY_ID, ANY_USER, compiledRead } from './compiled';
@@ -206,7 +206,7 @@ export async function reserveNewTasks(trx: Tx, userId: number, householdId: numb
   if (!counted) throw new HttpError(401, NOT_SIGNED_IN);
   if (counted.tasksOnDay > NEW_TASKS_PER_DAY) throw conflict(DAY_FULL);
 
-  if (householdId !== null && isPostgres(trx as unknown as Kysely<unknown>)) {
+  if (householdId !== null && isPostgres(trx)) {
     await trx.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
   }
   const held = await visibleChores(trx, userId)
