@@ -10,6 +10,7 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Sheet, SheetHead } from '../ui/Sheet';
+import { useMounted } from '../ui/useMounted';
 import { contentsLine, expiryText } from './timeText';
 
 type Props = {
@@ -17,6 +18,11 @@ type Props = {
   onClose: () => void;
   onClaimed?: () => void;
 };
+
+function headline(count: number, loaded: boolean): string {
+  if (count > 0) return `${count} to claim`;
+  return loaded ? 'Nothing waiting' : 'Loading…';
+}
 
 export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
   const styles = useThemed(buildStyles);
@@ -27,6 +33,7 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
   // Until the first answer, an empty list means "not known yet", not "nothing to claim".
   const [loaded, setLoaded] = useState(false);
   const claiming = useRef(false);
+  const aliveRef = useMounted();
 
   const load = useCallback(
     () =>
@@ -54,6 +61,8 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
     setClaimingId(entry.id);
     try {
       await api.claimRewardMail(entry.id);
+      // Gone with the Today screen: nothing more is asked of the server.
+      if (!aliveRef.current) return;
       await load();
       onClaimed?.();
     } catch (failure) {
@@ -71,7 +80,7 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
     <Sheet visible={visible} onClose={onClose} animation="slide" maxHeightShare={0.8}>
       <SheetHead
         title="Rewards"
-        subtitle={mail.length === 0 ? 'Nothing waiting' : `${mail.length} to claim`}
+        subtitle={headline(mail.length, loaded)}
         onClose={onClose}
         style={styles.head}
       />

@@ -113,9 +113,10 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   // --- Loads
 
   const apply = useCallback((records: TodayRecords) => {
-    // Reminders follow the server even when the screen has gone meanwhile.
-    syncChoreReminders(records.schedule).catch(() => {});
+    // An answer for a screen that is gone starts nothing: after a sign-out it would set the
+    // signed-out user's reminders again.
     if (!aliveRef.current) return;
+    syncChoreReminders(records.schedule).catch(() => {});
     setDashboard(records.dashboard);
     setAquarium(records.aquarium);
     setTasks(records.tasks);
@@ -128,7 +129,11 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     if (aliveRef.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
   }, [aliveRef]);
 
-  const load = useCallback(() => fetchToday().then(apply, fail), [apply, fail]);
+  // A claim answered after the screen has gone would otherwise still ask for all five.
+  const load = useCallback(
+    () => (aliveRef.current ? fetchToday().then(apply, fail) : Promise.resolve()),
+    [aliveRef, apply, fail],
+  );
 
   useEffect(() => {
     void load();
@@ -168,10 +173,9 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
         say(failureText(failure, fallback));
         return;
       }
-      if (aliveRef.current) {
-        haptic();
-        say(success(result));
-      }
+      if (!aliveRef.current) return;
+      haptic();
+      say(success(result));
       await load();
     });
 
