@@ -44,13 +44,20 @@ jest.mock('../shop/BagScreen', () => {
   return { BagScreen: () => <Text>Bag screen</Text> };
 });
 jest.mock('../settings/SettingsScreen', () => {
+  const { useState } = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    SettingsScreen: ({ onSignOut }: { onSignOut: () => void }) => (
-      <Pressable accessibilityRole="button" onPress={onSignOut}>
-        <Text>Sign out</Text>
-      </Pressable>
-    ),
+    SettingsScreen: ({ onSignOut }: { onSignOut: () => Promise<void> }) => {
+      const [failure, setFailure] = useState(null);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => onSignOut().catch((error: Error) => setFailure(error.message))}>
+            <Text>Sign out</Text>
+          </Pressable>
+          {failure ? <Text>{`Refused: ${failure}`}</Text> : null}
+        </>
+      );
+    },
   };
 });
 
@@ -90,4 +97,16 @@ it('returns to the tab selected before a sign-out and sign-in', async () => {
   expect(await screen.findByText('Hey Bo')).toBeTruthy();
   expect(await screen.findByText('Hey Ada')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
+});
+
+it('tells Settings when the server refused the logout and the user is still signed in', async () => {
+  fakeFetch((call) =>
+    call.url.endsWith('/api/logout') ? jsonResponse({ error: 'Sessions are resting' }, 503) : jsonResponse(aUser()),
+  );
+  render(<AppRoot />);
+  expect(await screen.findByText('Hey Ada')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByText('Refused: Sessions are resting')).toBeTruthy();
+  expect(screen.getByText('Hey Ada')).toBeTruthy();
 });

@@ -37,7 +37,8 @@ export function buildLine(version: string | undefined, origin: string): string {
 
 type Props = {
   user: User;
-  onSignOut: () => void;
+  /** Fails when the server did not end the session; the load after it has run either way. */
+  onSignOut: () => Promise<void>;
   onUserChange: (user: User) => void;
 };
 
@@ -51,6 +52,8 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const [signingOut, setSigningOut] = useState(false);
   const [nameDraft, setNameDraft] = useState(user.displayName);
   const [savingName, setSavingName] = useState(false);
+  // Also shown under the field: the alert card at the bottom is out of view from up here.
+  const [nameError, setNameError] = useState<string | null>(null);
   const [deleteText, setDeleteText] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -98,12 +101,17 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
     if (!trimmedName || savingNameNow.current) return;
     savingNameNow.current = true;
     setSavingName(true);
+    setNameError(null);
     try {
       const saved = await api.updateMe({ displayName: trimmedName });
       onUserChange(saved);
       if (aliveRef.current) setError(null);
     } catch (failure) {
-      if (aliveRef.current) setError(failureText(failure, 'Could not save that name'));
+      if (aliveRef.current) {
+        const text = failureText(failure, 'Could not save that name');
+        setError(text);
+        setNameError(text);
+      }
     } finally {
       savingNameNow.current = false;
       if (aliveRef.current) setSavingName(false);
@@ -142,17 +150,27 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
       }
       return;
     }
-    // The screen goes away with the session; deleting stays set until then.
+    // The screen goes away with the session; deleting stays set until then. The account is
+    // gone, so a refused logout changes nothing the user could act on.
     await clearChoreReminders();
-    onSignOut();
+    onSignOut().catch(() => {});
   };
 
+  // Normally the screen goes away with the session. If it is still here, the user is still
+  // signed in: the button works again and a refused logout says why.
   const signOut = async () => {
     if (signingOutNow.current) return;
     signingOutNow.current = true;
     setSigningOut(true);
     await clearChoreReminders();
-    onSignOut();
+    try {
+      await onSignOut();
+    } catch (failure) {
+      if (aliveRef.current) setError(failureText(failure, 'Could not sign out'));
+    } finally {
+      signingOutNow.current = false;
+      if (aliveRef.current) setSigningOut(false);
+    }
   };
 
   // --- View
@@ -174,6 +192,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
           />
           <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
         </View>
+        {nameError ? <Body style={styles.fieldError}>{nameError}</Body> : null}
         {user.email ? <Body muted>{user.email}</Body> : null}
       </Panel>
 
@@ -312,5 +331,6 @@ function buildStyles(accent: Accent) {
     switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xs },
     deleteBlock: { gap: space.md },
     buildLine: { textAlign: 'center' },
+    fieldError: { color: color.coral400 },
   });
 }
