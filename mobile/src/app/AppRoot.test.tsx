@@ -14,12 +14,15 @@ jest.mock('./AuthScreen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { aUser: fakeUser } = jest.requireActual('../test/fakes');
   return {
-    AuthScreen: ({ reason, onSignedIn }: { reason?: string; onSignedIn: (user: User) => void }) => (
+    AuthScreen: ({ reason, onSignedIn, onRetry }: { reason?: string; onSignedIn: (user: User) => void; onRetry: () => void }) => (
     <>
       <Text>Signed out</Text>
       {reason ? <Text>{reason}</Text> : null}
       <Pressable accessibilityRole="button" onPress={() => onSignedIn(fakeUser({ displayName: 'Bo' }))}>
         <Text>Sign in</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onRetry}>
+        <Text>Try again</Text>
       </Pressable>
     </>
     ),
@@ -73,6 +76,15 @@ it('shows the failure as the sign-in note when the server cannot be reached', as
   global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
   render(<AppRoot />);
   expect(await screen.findByText('Could not reach http://localhost:8787 (Network request failed)')).toBeTruthy();
+});
+
+it('asks the server again when the user tries again after an unreachable start', async () => {
+  global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+  render(<AppRoot />);
+  expect(await screen.findByText('Could not reach http://localhost:8787 (Network request failed)')).toBeTruthy();
+  fakeFetch(() => jsonResponse(aUser()));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Hey Ada')).toBeTruthy();
 });
 
 it('returns to the tab selected before a sign-out and sign-in', async () => {

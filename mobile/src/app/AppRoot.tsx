@@ -23,7 +23,7 @@ export function AppRoot() {
       setUser(user);
       void refresh();
     };
-    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} />;
+    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} onRetry={refresh} />;
   }
 
   const user = state.user;

@@ -19,6 +19,7 @@ import type { User } from '../api/types';
 import { Wordmark } from '../shell/Wordmark';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
+import { useMounted } from '../ui/useMounted';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 const hero = require('../../assets/reef-gateway.webp');
@@ -29,6 +30,8 @@ type Field = 'email' | 'password';
 type Props = {
   reason?: string;
   onSignedIn: (user: User) => void;
+  /** Asks the server again who is signed in; offered beside the reason. */
+  onRetry?: () => Promise<void>;
 };
 
 const HERO_HEIGHT = 112;
@@ -51,7 +54,7 @@ export function submitLabel(mode: Mode, busy: boolean): string {
   return busy ? 'Creating account…' : 'Create account';
 }
 
-export function AuthScreen({ reason, onSignedIn }: Props) {
+export function AuthScreen({ reason, onSignedIn, onRetry }: Props) {
   const insets = useSafeAreaInsets();
   const styles = useThemed(build);
   const google = useGoogleSignIn(onSignedIn);
@@ -63,9 +66,11 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   // Guards against a second submit before the busy state has re-rendered.
   const sending = useRef(false);
   const passwordField = useRef<TextInput>(null);
+  const aliveRef = useMounted();
 
   const blocked = mode === 'register' && !ageConfirmed;
   const shownError = error ?? google.error;
@@ -99,6 +104,14 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
       sending.current = false;
       setBusy(false);
     }
+  };
+
+  // A session found means this screen goes away; otherwise the reason shows the new answer.
+  const retry = async () => {
+    if (!onRetry || retrying) return;
+    setRetrying(true);
+    await onRetry();
+    if (aliveRef.current) setRetrying(false);
   };
 
   const leave = (field: Field) => setFocused((current) => (current === field ? null : current));
@@ -244,7 +257,23 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
             ) : null}
           </View>
 
-          {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+          {reason ? (
+            <View style={styles.reasonRow}>
+              <Text style={styles.reason}>{reason}</Text>
+              {onRetry ? (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={retrying}
+                  aria-disabled={retrying}
+                  aria-busy={retrying}
+                  onPress={() => void retry()}
+                  style={[styles.retry, retrying && styles.dimmed]}
+                >
+                  <Text style={styles.retryLabel}>Try again</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -350,5 +379,17 @@ const build = (accent: Accent) =>
       backgroundColor: tint.neutral,
     },
     googleLabel: { ...type.button, color: color.sand100 },
-    reason: { fontSize: 12, fontWeight: '600', lineHeight: 17, color: tint.faint, textAlign: 'center', maxWidth: 448 },
+    reasonRow: { alignItems: 'center', gap: space.md, maxWidth: 448 },
+    reason: { fontSize: 12, fontWeight: '600', lineHeight: 17, color: tint.faint, textAlign: 'center' },
+    retry: {
+      minHeight: 44,
+      paddingHorizontal: space.xxl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: tint.hairline,
+      backgroundColor: tint.neutral,
+    },
+    retryLabel: { ...type.button, color: color.sand100 },
   });
