@@ -120,8 +120,9 @@ describe('the display name', () => {
     const renamed = aUser({ displayName: 'Ada L' });
     fake.updateMe.mockResolvedValueOnce(renamed);
     fireEvent.changeText(screen.getByLabelText('Display name'), 'Ada L');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByText('Display name must be 1 to 60 characters')).toBeNull());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(fake.updateMe).toHaveBeenLastCalledWith({ displayName: 'Ada L' });
+    expect(screen.queryByText('Display name must be 1 to 60 characters')).toBeNull();
   });
 });
 
