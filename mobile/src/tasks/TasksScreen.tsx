@@ -8,6 +8,7 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
+import { chosenState } from '../ui/toggleState';
 import { useMounted } from '../ui/useMounted';
 import { usePullRefresh } from '../ui/usePullRefresh';
 import { todayText } from './chore';
@@ -40,13 +41,15 @@ export function TasksScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [removingId, setRemovingId] = useState<Id | null>(null);
   const [target, setTarget] = useState<FormTarget | null>(null);
-  const [saving, setSaving] = useState(false);
+  // The form whose save is running: a save belongs to the form it came from, not to the next one.
+  const [savingForm, setSavingForm] = useState<number | null>(null);
   // Each opening gets a fresh form, so nothing typed for one task carries over to the next.
   const [formKey, setFormKey] = useState(0);
   const { toast, showToast } = useToast(TOAST_MS);
 
   const removing = useRef<Id | null>(null);
-  const savingNow = useRef(false);
+  const savingNow = useRef<number | null>(null);
+  const openFormKey = useRef<number | null>(null);
   const aliveRef = useMounted();
 
   const say = useCallback(
@@ -82,18 +85,25 @@ export function TasksScreen() {
   // --- Actions
 
   const openForm = (next: FormTarget) => {
-    setFormKey((k) => k + 1);
+    const key = formKey + 1;
+    openFormKey.current = key;
+    setFormKey(key);
     setTarget(next);
   };
 
-  const save = async (payload: TaskPayload) => {
-    if (!target || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
+  const closeForm = () => {
+    openFormKey.current = null;
+    setTarget(null);
+  };
+
+  const save = async (form: number, saved: FormTarget, payload: TaskPayload) => {
+    if (savingNow.current === form) return;
+    savingNow.current = form;
+    setSavingForm(form);
     try {
       try {
-        if (target.kind === 'edit') {
-          await api.updateChore(target.chore.id, payload);
+        if (saved.kind === 'edit') {
+          await api.updateChore(saved.chore.id, payload);
           say(`Saved ${payload.title}`);
         } else {
           await api.createChore(payload);
@@ -104,11 +114,12 @@ export function TasksScreen() {
         say(failureText(failure, 'Could not save that task'));
         return;
       }
-      if (aliveRef.current) setTarget(null);
+      // Only the form this save came from closes; one opened since keeps what is typed in it.
+      if (aliveRef.current && openFormKey.current === form) closeForm();
       await load();
     } finally {
-      savingNow.current = false;
-      if (aliveRef.current) setSaving(false);
+      if (savingNow.current === form) savingNow.current = null;
+      if (aliveRef.current) setSavingForm((current) => (current === form ? null : current));
     }
   };
 
@@ -129,7 +140,7 @@ export function TasksScreen() {
   };
 
   const deleteFromForm = (chore: Chore) => {
-    setTarget(null);
+    closeForm();
     void remove(chore);
   };
 
@@ -181,7 +192,7 @@ export function TasksScreen() {
               <Pressable
                 key={f.key}
                 role="button"
-                aria-selected={selected}
+                {...chosenState(selected)}
                 onPress={() => setFilter(f.key)}
                 style={[styles.filter, selected && styles.selected]}
               >
@@ -223,14 +234,16 @@ export function TasksScreen() {
           key={formKey}
           visible
           initial={target.kind === 'edit' ? target.chore : undefined}
-          busy={saving}
-          onClose={() => setTarget(null)}
-          onSave={(payload) => void save(payload)}
+          busy={savingForm === formKey}
+          onClose={closeForm}
+          onSave={(payload) => void save(formKey, target, payload)}
           onDelete={deleteFromForm}
+          toast={toast}
         />
       ) : null}
 
-      <Toast text={toast} />
+      {/* While the form is open its sheet covers the screen, so the form shows the toast. */}
+      <Toast text={target ? null : toast} />
     </View>
   );
 }
@@ -290,7 +303,7 @@ function buildStyles(accent: Accent) {
   return StyleSheet.create({
     page: { flex: 1 },
     content: { gap: space.md, paddingBottom: space.xxl * 3 },
-    secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint, textTransform: 'uppercase' },
+    secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint },
     tabs: { flexDirection: 'row', gap: space.sm },
     tab: {
       flex: 1,
