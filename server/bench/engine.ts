@@ -41,7 +41,6 @@ async function serve(): Promise<void> {
     port: 0,
     logLevel: 'silent' as const,
     passwordCost: 2 ** 10,
-    authAttempts: { max: 1_000_000, windowMs: 60_000 },
     // One user's cookie carries the whole load here.
     userRate: 0,
   };
