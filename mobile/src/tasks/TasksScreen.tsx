@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
@@ -112,21 +112,31 @@ export function TasksScreen() {
     }
   };
 
-  const remove = async (chore: Chore) => {
-    if (removing.current !== null) return;
-    removing.current = chore.id;
-    setRemovingId(chore.id);
-    try {
-      const result = await api.deleteChore(chore.id);
-      say(result?.muted === true ? `Muted ${chore.title}` : `Removed ${chore.title}`);
-      await load();
-    } catch (failure) {
-      say(failureText(failure, 'Could not remove that task'));
-    } finally {
-      removing.current = null;
-      if (aliveRef.current) setRemovingId(null);
-    }
-  };
+  const remove = useCallback(
+    async (chore: Chore) => {
+      if (removing.current !== null) return;
+      removing.current = chore.id;
+      setRemovingId(chore.id);
+      try {
+        const result = await api.deleteChore(chore.id);
+        say(result?.muted === true ? `Muted ${chore.title}` : `Removed ${chore.title}`);
+        await load();
+      } catch (failure) {
+        say(failureText(failure, 'Could not remove that task'));
+      } finally {
+        removing.current = null;
+        if (aliveRef.current) setRemovingId(null);
+      }
+    },
+    [aliveRef, load, say],
+  );
+
+  // The cards' handlers keep one identity, so a memoised card redraws only when its own props change.
+  const editCard = useCallback((chore: Chore) => {
+    setFormKey((k) => k + 1);
+    setTarget({ kind: 'edit', chore });
+  }, []);
+  const removeCard = useCallback((chore: Chore) => void remove(chore), [remove]);
 
   const deleteFromForm = (chore: Chore) => {
     setTarget(null);
@@ -211,8 +221,8 @@ export function TasksScreen() {
             today={today}
             dimmed={removingId === chore.id}
             removeDisabled={removingId !== null}
-            onEdit={() => openForm({ kind: 'edit', chore })}
-            onRemove={() => void remove(chore)}
+            onEdit={editCard}
+            onRemove={removeCard}
             styles={styles}
           />
         ))}
@@ -237,7 +247,7 @@ export function TasksScreen() {
 
 type Styles = ReturnType<typeof buildStyles>;
 
-function TaskCard({
+function TaskCardView({
   chore,
   today,
   dimmed,
@@ -250,8 +260,8 @@ function TaskCard({
   today: string;
   dimmed: boolean;
   removeDisabled: boolean;
-  onEdit: () => void;
-  onRemove: () => void;
+  onEdit: (chore: Chore) => void;
+  onRemove: (chore: Chore) => void;
   styles: Styles;
 }) {
   return (
@@ -268,7 +278,7 @@ function TaskCard({
           <Text style={styles.chip}>{dueChipText(chore, today)}</Text>
           <Text style={styles.chip}>{`${chore.xpReward} XP`}</Text>
         </View>
-        <Pressable role="button" accessibilityLabel={`Edit ${chore.title}`} onPress={onEdit} style={styles.cardButton}>
+        <Pressable role="button" accessibilityLabel={`Edit ${chore.title}`} onPress={() => onEdit(chore)} style={styles.cardButton}>
           <Text style={styles.cardButtonLabel}>Edit</Text>
         </Pressable>
         <Pressable
@@ -276,7 +286,7 @@ function TaskCard({
           accessibilityLabel={`Remove ${chore.title}`}
           aria-disabled={removeDisabled}
           disabled={removeDisabled}
-          onPress={onRemove}
+          onPress={() => onRemove(chore)}
           style={[styles.cardButton, removeDisabled && styles.buttonDisabled]}
         >
           <Text style={styles.cardButtonLabel}>Remove</Text>
@@ -285,6 +295,8 @@ function TaskCard({
     </View>
   );
 }
+
+const TaskCard = memo(TaskCardView);
 
 function buildStyles(accent: Accent) {
   return StyleSheet.create({
