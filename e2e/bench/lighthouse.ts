@@ -11,7 +11,6 @@ import { findChromium, startStack } from '../support/stack.ts';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // Apart from the browser tests' port, so both can run at once.
 process.env.E2E_PORT ??= '18799';
-process.env.NIMBREL_USER_RATE ??= '0';
 
 const TASK = { difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'day' };
 

@@ -5,17 +5,15 @@
 //
 // A switch is timed from the pointer's release to the end of the first frame painted after the
 // new tab shows as selected: the release starts the press, and the screen changes in one commit.
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { apiCall, findChromium, signUp, startStack } from '../support/stack.ts';
 
-const TASKS = 500;
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
 const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number);
 // Apart from the browser tests' port, so both can run at once.
 process.env.E2E_PORT ??= '18797';
-// Seeding makes 500 requests in a few seconds; a per-user request limit must not refuse them.
-process.env.NIMBREL_USER_RATE ??= '0';
 
 declare global {
   interface Window {
@@ -64,12 +62,41 @@ async function timedSwitch(page: Page, label: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const summary = (xs: number[]) => `${median(xs).toFixed(0).padStart(5)} ${Math.min(...xs).toFixed(0).padStart(5)} ${Math.max(...xs).toFixed(0).padStart(5)}`;
 
-function taskPayload(i: number) {
-  const base = { title: `Task ${i + 1}`, difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false };
-  const kind = i % 5;
-  if (kind < 2) return { ...base, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'day' };
-  if (kind < 4) return { ...base, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'week' };
-  return { ...base, taskType: 'habit', repeats: false, habitDirection: 'positive' };
+const BASE = { difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false };
+const KINDS = {
+  daily: { ...BASE, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'day' },
+  todo: { ...BASE, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'week' },
+  habit: { ...BASE, taskType: 'habit', repeats: false, habitDirection: 'positive' },
+};
+const COUNTS = { daily: 200, todo: 200, habit: 100 } as const;
+type Kind = keyof typeof COUNTS;
+const TASKS = COUNTS.daily + COUNTS.todo + COUNTS.habit;
+
+/**
+ * The tasks for the page's user. The server makes only so many new tasks a day, so one of each
+ * kind is made through the API and copied in the database; the last one is made through the
+ * API again, so the list has changed (as the server sees it) after every copy.
+ */
+async function seedTasks(page: Page, dbPath: string): Promise<void> {
+  const kinds = Object.keys(COUNTS) as Kind[];
+  const made = {} as Record<Kind, number>;
+  for (const kind of kinds) made[kind] = (await apiCall<{ id: number }>(page, 'POST', '/api/chores', { ...KINDS[kind], title: `${kind} 1` })).id;
+  const db = new Database(dbPath);
+  try {
+    const columns = (db.prepare('PRAGMA table_info(chores)').all() as { name: string }[]).map((c) => c.name).filter((name) => name !== 'id');
+    const copy = db.prepare(
+      `INSERT INTO chores (${columns.map((c) => `"${c}"`).join(', ')}) SELECT ${columns.map((c) => (c === 'title' ? '?' : `"${c}"`)).join(', ')} FROM chores WHERE id = ?`,
+    );
+    db.transaction(() => {
+      for (const kind of kinds) {
+        const last = kind === 'daily' ? COUNTS[kind] - 1 : COUNTS[kind];
+        for (let n = 2; n <= last; n++) copy.run(`${kind} ${n}`, made[kind]);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  await apiCall(page, 'POST', '/api/chores', { ...KINDS.daily, title: `daily ${COUNTS.daily}` });
 }
 
 async function openTab(page: Page, title: string): Promise<void> {
@@ -86,9 +113,7 @@ async function main(): Promise<void> {
     const page = await stack.newPage();
     await signUp(page, 'bench.keeper@example.com');
     await page.getByText('Hey bench.keeper', { exact: true }).waitFor();
-    for (let i = 0; i < TASKS; i += 25) {
-      await Promise.all(Array.from({ length: Math.min(25, TASKS - i) }, (_, k) => apiCall(page, 'POST', '/api/chores', taskPayload(i + k))));
-    }
+    await seedTasks(page, stack.dbPath);
     await page.reload();
     await page.getByText('Hey bench.keeper', { exact: true }).waitFor();
     await installTimer(page);
@@ -124,7 +149,7 @@ async function main(): Promise<void> {
         const ms = await timedSwitch(page, cycle[(n + cycle.length) % cycle.length]!);
         if (n >= 0) lanes.push(ms);
       }
-      record('Today: lane switch (200/200/100 tasks)', lanes);
+      record(`Today: lane switch (${COUNTS.daily}/${COUNTS.todo}/${COUNTS.habit} tasks)`, lanes);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

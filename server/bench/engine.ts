@@ -136,11 +136,18 @@ function paying<T>(users: SeededUser[], jobsOf: (user: SeededUser) => T[], make:
   return { options, pool };
 }
 
-const ROUTES = ['GET /api/auth/mode (trivial)', 'GET /api/me', 'GET /api/dashboard', 'GET /api/chores (200 tasks)', 'POST habit check', 'POST complete (pays)', 'POST purchase (pays)'];
+const ROUTES = ['GET /api/auth/mode (trivial)', 'GET /api/me', 'GET /api/dashboard', 'GET /api/chores (200 tasks)', 'POST habit check (pays)', 'POST complete (pays)', 'POST purchase (pays)'];
 const TRIVIAL = ROUTES[0]!;
 
 function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
   const items = server.seeded!.shopItems;
+  // Each habit pays for only so many checks a day; the pool holds those.
+  const checks = server.seeded!.paidHabitChecks;
+  const check = paying(
+    users,
+    (u) => Array.from({ length: checks }, () => u.habits).flat(),
+    (id) => ({ method: 'POST', path: `/api/habits/${id}/check`, headers: JSON_TYPE, body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }) }),
+  );
   const complete = paying(users, (u) => u.chores, (id) => ({ method: 'POST', path: `/api/chores/${id}/complete`, headers: JSON_TYPE, body: stampBody() }));
   const purchase = paying(users, () => items, (id) => ({ method: 'POST', path: `/api/shop/${id}/purchase` }));
   const all: Target[] = [
@@ -148,16 +155,7 @@ function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
     { route: ROUTES[1]!, server, options: signedIn(users, () => ({ method: 'GET', path: '/api/me' })) },
     { route: ROUTES[2]!, server, options: signedIn(users, () => ({ method: 'GET', path: `/api/dashboard${stampQuery()}` })) },
     { route: ROUTES[3]!, server, options: signedIn(users, () => ({ method: 'GET', path: '/api/chores' })) },
-    {
-      route: ROUTES[4]!,
-      server,
-      options: signedIn(users, (u, k) => ({
-        method: 'POST',
-        path: `/api/habits/${u.habits[k % u.habits.length]}/check`,
-        headers: JSON_TYPE,
-        body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }),
-      })),
-    },
+    { route: ROUTES[4]!, server, ...check },
     { route: ROUTES[5]!, server, ...complete },
     { route: ROUTES[6]!, server, ...purchase },
   ];

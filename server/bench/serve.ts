@@ -9,6 +9,7 @@ import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
 import { dateAtOffset } from '../src/rules/days';
 import { COSMETICS, listPrice } from '../src/rules/shop';
+import { PAID_HABIT_CHECKS_PER_DAY } from '../src/rules/tasks';
 import { newChoreValues } from '../src/tasks/store';
 import { ensurePlayer } from '../src/wallet/store';
 
@@ -17,7 +18,7 @@ const TASKS_PER_USER = 200;
 const SHOP_ITEMS = COSMETICS.filter((c) => !c.traderOnly);
 
 export type SeededUser = { cookie: string; chores: number[]; habits: number[] };
-export type Seeded = { port: number; tasksPerUser: number; shopItems: string[]; users: SeededUser[] };
+export type Seeded = { port: number; tasksPerUser: number; paidHabitChecks: number; shopItems: string[]; users: SeededUser[] };
 
 const users = Number(process.env.BENCH_USERS ?? 400);
 // Cheap password hashes and no sign-in limit: only registering the users is faster for it.
@@ -69,7 +70,7 @@ await fillWallets(db);
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
-process.send!({ port, tasksPerUser: TASKS_PER_USER, shopItems: SHOP_ITEMS.map((item) => item.id), users: seeded } satisfies Seeded);
+process.send!({ port, tasksPerUser: TASKS_PER_USER, paidHabitChecks: PAID_HABIT_CHECKS_PER_DAY, shopItems: SHOP_ITEMS.map((item) => item.id), users: seeded } satisfies Seeded);
 
 // The benchmark going away (or stopping it) closes the server and the database cleanly.
 let closing = false;
