@@ -299,7 +299,21 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; 
     const bigUsers = bigServer.seeded!.users;
     console.log(`\n${label}: ${bigUsers.length} users × ${bigServer.seeded!.tasksPerUser} tasks seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
 
-    // The first few users are kept for the comparison, so their chores and purchases are still to pay.
+    // The comparison runs first, while neither server has been warmed by the other runs. The same
+    // few users act on both databases, so only the other users' rows differ.
+    let printComparison = () => {};
+    if (smallServer) {
+      const smallTargets = nimbrelTargets(smallServer, smallServer.seeded!.users);
+      const bigTargets = nimbrelTargets(bigServer, bigUsers.slice(0, SMALL_USERS));
+      const growth = await measure(smallTargets.flatMap((t, i) => [t, bigTargets[i]!]));
+      printComparison = () =>
+        printGrowth(
+          `${label}: each route on a database of ${SMALL_USERS} users and on one of ${USERS} users (200 tasks each), requests from ${SMALL_USERS} users in both, same rounds`,
+          smallTargets.map((t, i) => ({ route: t.route, small: growth.get(t)!, big: growth.get(bigTargets[i]!)! })),
+        );
+    }
+
+    // The comparison's users are left out here, so what they had to pay for was still there for it.
     const mainUsers = compare ? bigUsers.slice(SMALL_USERS) : bigUsers;
     const node: Target = { route: 'node:http hello', server: refs.node, options: {} };
     const fastify: Target = { route: 'Fastify hello', server: refs.fastify, options: {} };
@@ -310,17 +324,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; 
       [node, fastify, ...routes].map((t) => ({ name: t.route, f: figures.get(t)! })),
       { trivial: figures.get(routes[0]!)!, node: figures.get(node)!, fastify: figures.get(fastify)! },
     );
-
-    if (smallServer) {
-      // The same few users act on both databases, so only the other users' rows differ.
-      const smallTargets = nimbrelTargets(smallServer, smallServer.seeded!.users);
-      const bigTargets = nimbrelTargets(bigServer, bigUsers.slice(0, SMALL_USERS));
-      const growth = await measure(smallTargets.flatMap((t, i) => [t, bigTargets[i]!]));
-      printGrowth(
-        `${label}: each route on a database of ${SMALL_USERS} users and on one of ${USERS} users (200 tasks each), requests from ${SMALL_USERS} users in both, same rounds`,
-        smallTargets.map((t, i) => ({ route: t.route, small: growth.get(t)!, big: growth.get(bigTargets[i]!)! })),
-      );
-    }
+    printComparison();
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
     await big.drop();
