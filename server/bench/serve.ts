@@ -21,8 +21,8 @@ export type SeededUser = { cookie: string; chores: number[]; habits: number[] };
 export type Seeded = { port: number; tasksPerUser: number; paidHabitChecks: number; shopItems: string[]; users: SeededUser[] };
 
 const users = Number(process.env.BENCH_USERS ?? 400);
-// Cheap password hashes and no sign-in limit: only registering the users is faster for it.
-const config = { ...loadConfig(process.env), passwordCost: 2 ** 10, authAttempts: { max: 1_000_000, windowMs: 60_000 } };
+// Cheap password hashes: only registering the users is faster for it.
+const config = { ...loadConfig(process.env), passwordCost: 2 ** 10 };
 const db = openDatabase(config.database);
 await migrateToLatest(db);
 const app = await buildApp({ config, db, clock: systemClock });

@@ -21,6 +21,7 @@ import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { loggerOptions } from './http/logging';
 import { hasNulCharacter, validationMessage } from './http/schemas';
+import { NOT_SIGNED_IN, sessionEnded } from './http/session';
 import { createUserRateLimit, type UserRateLimit } from './http/userRate';
 
 export type AppDeps = { config: Config; db: Db; clock: Clock; userRate: UserRateLimit };
@@ -92,8 +93,8 @@ export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logSt
     applySecurityHeaders(reply, api);
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const { status, message } = describeError(error);
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    const { status, message } = await userGone(describeError(error), request);
     if (error instanceof HttpError && error.retryAfterSeconds !== undefined) {
       reply.header('Retry-After', String(error.retryAfterSeconds));
     } else if (status === 503) {
@@ -102,8 +103,14 @@ export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logSt
     } else if (status >= 500) {
       request.log.error(error);
     }
-    reply.code(status).send({ error: message });
+    return reply.code(status).send({ error: message });
   });
+
+  // A request whose account was deleted while it ran fails on the rows that went with it.
+  async function userGone(described: { status: number; message: string }, request: FastifyRequest) {
+    if (described.status !== 500 || !(await sessionEnded(deps, request).catch(() => false))) return described;
+    return { status: 401, message: NOT_SIGNED_IN };
+  }
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: 'Not found' });

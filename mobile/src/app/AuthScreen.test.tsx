@@ -225,7 +225,7 @@ describe('Google', () => {
     expect(await screen.findByRole('button', { name: 'Working…' })).toBeDisabled();
     await act(async () => token({ cancelled: false, idToken: 'tok' }));
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledWith(aUser({ displayName: 'Gia' })));
-    expect(calls[0].body).toBe('{"idToken":"tok"}');
+    expect(calls[0]?.body).toBe('{"idToken":"tok"}');
   });
 
   it("shows the controller's error only while the screen has none of its own", async () => {

@@ -19,6 +19,8 @@ import type { User } from '../api/types';
 import { Wordmark } from '../shell/Wordmark';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
+import { Tabs } from '../ui/Tabs';
+import { useAction } from '../ui/useAction';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 const hero = require('../../assets/reef-gateway.webp');
@@ -36,15 +38,10 @@ const HERO_HEIGHT = 112;
 const WEB_NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 const REQUIRED = 'Email and password are required';
 const FAILED = 'Could not sign in';
-const MODES: { mode: Mode; label: string }[] = [
-  { mode: 'register', label: 'Create account' },
-  { mode: 'login', label: 'Log in' },
+const MODES: { key: Mode; label: string }[] = [
+  { key: 'register', label: 'Create account' },
+  { key: 'login', label: 'Log in' },
 ];
-
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : FAILED;
-}
 
 export function submitLabel(mode: Mode, busy: boolean): string {
   if (mode === 'login') return busy ? 'Signing in…' : 'Dive in';
@@ -59,13 +56,12 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
   const [mode, setMode] = useState<Mode>('login');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
-  // Guards against a second submit before the busy state has re-rendered.
-  const sending = useRef(false);
   const passwordField = useRef<TextInput>(null);
+  const sending = useAction(setError);
+  const busy = sending.busy !== null;
 
   const blocked = mode === 'register' && !ageConfirmed;
   const shownError = error ?? google.error;
@@ -80,25 +76,18 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
     setError(null);
   };
 
-  const submit = async () => {
-    if (sending.current || blocked) return;
+  const submit = () => {
+    if (busy || blocked) return;
     const trimmed = email.trim();
     if (trimmed === '' || password === '') {
       setError(REQUIRED);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const user = mode === 'register' ? await api.registerEmail(trimmed, password) : await api.loginEmail(trimmed, password);
-      onSignedIn(user);
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    const request = () => {
+      setError(null);
+      return mode === 'register' ? api.registerEmail(trimmed, password) : api.loginEmail(trimmed, password);
+    };
+    return sending.run(true, request, { fallback: FAILED, then: onSignedIn });
   };
 
   const leave = (field: Field) => setFocused((current) => (current === field ? null : current));
@@ -128,23 +117,17 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
           </View>
 
           <View style={styles.card}>
-            <View style={styles.modes} accessibilityRole="tablist">
-              {MODES.map((item) => {
-                const selected = item.mode === mode;
-                return (
-                  <Pressable
-                    key={item.mode}
-                    accessibilityRole="tab"
-                    accessibilityLabel={item.label}
-                    aria-selected={selected}
-                    onPress={() => chooseMode(item.mode)}
-                    style={[styles.modeTab, selected && styles.modeTabOn]}
-                  >
-                    <Text style={selected ? styles.modeLabelOn : styles.modeLabel}>{item.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <Tabs
+              tabs={MODES}
+              selected={mode}
+              onSelect={chooseMode}
+              style={styles.modes}
+              tabStyle={styles.modeTab}
+              selectedTabStyle={styles.modeTabOn}
+              renderTab={(item, selected) => (
+                <Text style={selected ? styles.modeLabelOn : styles.modeLabel}>{item.label}</Text>
+              )}
+            />
 
             <View style={styles.field}>
               <Text style={styles.label}>Email</Text>

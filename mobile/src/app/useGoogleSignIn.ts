@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../api/api';
+import { failureText } from '../api/req';
 import type { User } from '../api/types';
 import { googleWebClientId } from '../platform/config';
 import {
@@ -17,11 +18,6 @@ const FAILED = 'Google sign-in failed';
 /** True when the build carries a Google web client id. */
 export function googleSignInConfigured(): boolean {
   return googleWebClientId() !== undefined;
-}
-
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : FAILED;
 }
 
 /** The Google button's controller: signs in through the platform client, then the server. */
@@ -54,7 +50,7 @@ export function useGoogleSignIn(onSignedIn: (user: User) => void) {
         const user = await api.loginGoogle(outcome.idToken);
         onSignedIn(user);
       } catch (failure) {
-        if (!isGoogleCancel(failure)) setError(failureText(failure));
+        if (!isGoogleCancel(failure)) setError(failureText(failure, FAILED));
       } finally {
         running.current = false;
         setBusy(false);

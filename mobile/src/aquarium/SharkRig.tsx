@@ -117,7 +117,8 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
       const value = values[name];
       value.stopAnimation();
       const steps = plan[name].map((step) => move(value, step));
-      const run = steps.length === 1 ? steps[0] : Animated.sequence(steps);
+      const [only] = steps;
+      const run = only && steps.length === 1 ? only : Animated.sequence(steps);
       run.start();
       return run;
     });

@@ -97,7 +97,7 @@ describe('Tank', () => {
     [[], 'clear-reef'],
   ])('shows the water of the equipped cosmetics %#', async (cosmetics, picture) => {
     await renderTank({ aquarium: anAquarium({ cosmetics }) });
-    expect((water().props.source as { testUri: string }[])[0].testUri).toMatch(new RegExp(`water/${picture}\\.webp$`));
+    expect((water().props.source as { testUri: string }[])[0]?.testUri).toMatch(new RegExp(`water/${picture}\\.webp$`));
     expect(water().props.transition).toMatchObject({ duration: 320 });
   });
 

@@ -15,7 +15,7 @@ jest.mock('../api/api', () => ({
   },
 }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 const ann = aMember({ pelagonId: 'ann/1', displayName: 'Ann', role: 'owner' });
 const bo = aMember({ pelagonId: 'bo 2', displayName: 'Bo', role: 'member' });
@@ -23,7 +23,7 @@ const cy = aMember({ pelagonId: 'cy3', displayName: 'Cy', role: 'co owner' });
 
 beforeEach(() => {
   jest.clearAllMocks();
-  for (const name of Object.keys(fake)) fake[name].mockResolvedValue(undefined);
+  for (const mock of Object.values(fake)) mock.mockResolvedValue(undefined);
   fake.household.mockResolvedValue({ household: null });
 });
 

@@ -24,7 +24,7 @@ jest.mock('../platform/config', () => ({
 }));
 jest.mock('../platform/storage', () => ({ getItem: async () => null, setItem: async () => {} }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 const reminders = { request: requestReminderPermission as jest.Mock, clear: clearChoreReminders as jest.Mock };
 
 const SETTINGS = { muteAll: false, dailies: true, todos: true, habits: false, sharkTasks: true, retryAtNextBlock: false, quietHours: 'x' };

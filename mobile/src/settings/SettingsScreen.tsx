@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '../api/api';
@@ -9,6 +9,8 @@ import { appVersion } from '../platform/config';
 import { ACCENTS, useAccent, useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { clearChoreReminders, requestReminderPermission } from '../today/reminders';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { AlertDialog } from './AlertDialog';
 import { HouseholdPanel } from './HouseholdPanel';
@@ -35,6 +37,8 @@ export function buildLine(version: string | undefined, origin: string): string {
   return `${version || '1.0.0'} · ${origin.replace('https://', '')}`;
 }
 
+const fetchSettings = () => api.settings().then((loaded) => loaded ?? {});
+
 type Props = {
   user: User;
   onSignOut: () => void;
@@ -45,12 +49,9 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const styles = useThemed(buildStyles);
   const { accent, setAccent } = useAccent();
 
-  const [settings, setSettings] = useState<Settings | null>(null);
   const [allowed, setAllowed] = useState<boolean | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [nameDraft, setNameDraft] = useState(user.displayName);
-  const [savingName, setSavingName] = useState(false);
   const [deleteText, setDeleteText] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -58,56 +59,55 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
 
   // Refs answer "is one running?" at once, before the next render: a double tap acts once.
   const latest = useRef<Settings | null>(null);
-  const savingNameNow = useRef(false);
   const deletingNow = useRef(false);
   const signingOutNow = useRef(false);
   const aliveRef = useMounted();
 
-  const keep = useCallback((next: Settings) => {
+  // --- Loads: the settings and the notification permission, side by side. Every failure of
+  // the screen shares the one error line.
+
+  const {
+    data: settings,
+    setData: setSettings,
+    error,
+    setError,
+  } = useLoad(fetchSettings, 'Could not load settings', {
+    onLoad: (loaded) => {
+      latest.current = loaded;
+    },
+  });
+
+  const keep = (next: Settings) => {
     latest.current = next;
     setSettings(next);
-  }, []);
-
-  // --- Loads: the settings and the notification permission, side by side.
+  };
 
   useEffect(() => {
-    api.settings().then(
-      (loaded) => {
-        if (!aliveRef.current) return;
-        keep(loaded ?? {});
-        setError(null);
-      },
-      (failure) => {
-        if (aliveRef.current) setError(failureText(failure, 'Could not load settings'));
-      },
-    );
     requestReminderPermission().then(
       (result) => {
         if (aliveRef.current) setAllowed(result.granted);
       },
       () => {},
     );
-  }, [aliveRef, keep]);
+  }, [aliveRef]);
 
   // --- Actions
 
   const trimmedName = nameDraft.trim();
   const nameSavable = trimmedName !== '' && trimmedName !== user.displayName;
 
-  const saveName = async () => {
-    if (!trimmedName || savingNameNow.current) return;
-    savingNameNow.current = true;
-    setSavingName(true);
-    try {
-      const saved = await api.updateMe({ displayName: trimmedName });
-      onUserChange(saved);
-      if (aliveRef.current) setError(null);
-    } catch (failure) {
-      if (aliveRef.current) setError(failureText(failure, 'Could not save that name'));
-    } finally {
-      savingNameNow.current = false;
-      if (aliveRef.current) setSavingName(false);
-    }
+  const { busy: nameBusy, run: runName } = useAction(setError);
+  const savingName = nameBusy !== null;
+
+  const saveName = () => {
+    if (!trimmedName) return;
+    // The session takes the new name even when the screen has gone meanwhile.
+    const request = () =>
+      api.updateMe({ displayName: trimmedName }).then((saved) => {
+        onUserChange(saved);
+        return saved;
+      });
+    return runName(true, request, { fallback: 'Could not save that name', success: () => setError(null) });
   };
 
   // The switch moves at once; a refused save puts back the record as it stood before the tap.

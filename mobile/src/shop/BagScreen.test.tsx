@@ -11,7 +11,7 @@ jest.mock('../aquarium/rigs', () => ({
   sharkRigFor: (key: string) => ({ species: key, preview: { uri: `preview:${key}` } }),
 }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -7,7 +7,7 @@ import { RewardsInbox } from './RewardsInbox';
 jest.mock('../api/api', () => ({ api: { rewardsInbox: jest.fn(), claimRewardMail: jest.fn() } }));
 jest.mock('../platform/clock', () => ({ now: () => new Date('2025-03-05T12:00:00Z') }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 const flush = () => act(async () => {});
 
 beforeEach(() => jest.clearAllMocks());

@@ -36,7 +36,7 @@ jest.mock('../platform/notifications', () => ({
   presentInForeground: jest.fn(),
 }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 const haptic = jest.mocked(haptics);
 
 const TODAY = '2025-03-05';
@@ -195,7 +195,7 @@ describe('task actions', () => {
     ['a positive check', 'Log positive Stretch', 'checkHabit', { xpEarned: 3 }, '+3 XP · +0 coins', 'success'],
     ['a negative check', 'Log negative Stretch', 'checkHabit', { xpDelta: -3 }, 'Logged · -3 XP', 'light'],
     ['a revive', 'Revive Old to-do for 20 coins', 'reviveMissed', { restoredXp: 5 }, 'Revived · +5 XP restored', 'success'],
-  ])('toasts %s', async (_what, button, call, result, toast, feel) => {
+  ] as const)('toasts %s', async (_what, button, call, result, toast, feel) => {
     await showToday();
     if (call === 'completeChore') {
       lane('Dailies');
@@ -214,7 +214,7 @@ describe('task actions', () => {
   it.each([
     ['checkHabit', 'Log positive Stretch', 'Could not log that habit'],
     ['completeMissed', 'Chomp Old to-do, earn 12 XP', 'Could not chomp that task'],
-  ])('falls back to a fixed sentence when %s raises a non-error', async (call, button, text) => {
+  ] as const)('falls back to a fixed sentence when %s raises a non-error', async (call, button, text) => {
     await showToday({ missed: [aMissed({ id: 'm1', title: 'Old to-do', revived: true })] });
     if (call === 'completeMissed') lane('Missed');
     fake[call].mockRejectedValue({ reason: 'no message' });

@@ -42,7 +42,7 @@ export function dueMark(nextDue: string | null | undefined, today: string): DueM
 
 /** Abbreviated month and day in the device's locale, read as local midnight of the date. */
 export function shortDate(dateText: string): string {
-  const [year, month, day] = dateText.split('-').map(Number);
+  const [year = NaN, month = NaN, day = NaN] = dateText.split('-').map(Number);
   const date = new Date(year, month - 1, day);
   if (Number.isNaN(date.getTime())) return dateText;
   return date.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });

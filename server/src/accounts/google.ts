@@ -8,7 +8,7 @@ import type { Config } from '../config';
 import { isUniqueViolation, type Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 import { badRequest, conflict, HttpError } from '../http/errors';
-import { objectSchema, text } from '../http/schemas';
+import { objectSchema, text, withoutHiddenCharacters } from '../http/schemas';
 import { requireUser, startSession } from '../http/session';
 import { emailKeyOf, userRecord } from './store';
 
@@ -60,9 +60,11 @@ export function createGoogleVerifier(config: Config, clock: Clock) {
 
 export function identityOf(payload: JWTPayload): GoogleIdentity {
   const rawEmail = typeof payload.email === 'string' ? payload.email.trim() : '';
-  const email = payload.email_verified === true && rawEmail.includes('@') && [...rawEmail].length <= EMAIL_MAX ? rawEmail : null;
-  const name = typeof payload.name === 'string' ? payload.name.trim() : '';
-  const localPart = rawEmail.includes('@') ? rawEmail.slice(0, rawEmail.lastIndexOf('@')).trim() : '';
+  const email =
+    payload.email_verified === true && rawEmail.includes('@') && [...rawEmail].length <= EMAIL_MAX && withoutHiddenCharacters(rawEmail) === rawEmail ? rawEmail : null;
+  // A name from the Google profile is shown like one typed here: without hidden characters.
+  const name = typeof payload.name === 'string' ? withoutHiddenCharacters(payload.name).trim() : '';
+  const localPart = rawEmail.includes('@') ? withoutHiddenCharacters(rawEmail.slice(0, rawEmail.lastIndexOf('@'))).trim() : '';
   const displayName = [...(name || localPart || FALLBACK_NAME)].slice(0, DISPLAY_NAME_MAX).join('');
   return { subject: payload.sub as string, email, displayName };
 }

@@ -3,76 +3,60 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../app';
 import { isUniqueViolation } from '../db/database';
 import { badRequest, conflict, HttpError } from '../http/errors';
-import { createSharedLimiter } from '../http/rateLimit';
-import { objectSchema, text } from '../http/schemas';
-import { currentUser, endSession, clearSessionCookie, requireUser, startSession } from '../http/session';
-import { leaveHousehold } from '../household/store';
+import { beginTry } from '../http/rateLimit';
+import { objectSchema, shownText, text } from '../http/schemas';
+import { currentUser, endSession, clearSessionCookie, NOT_SIGNED_IN, requireUser, startSession } from '../http/session';
 import { sendExportSignIn, wantsPage } from '../pages/exportForm';
 import { exportAccount } from './export';
 import { registerGoogleRoutes } from './google';
-import { hashPassword, PASSWORD_MAX, PASSWORD_MIN, verifyPassword } from './passwords';
-import { createEmailUser, deleteUser, emailKeyOf, findUserByEmail, updateUser, userRecord } from './store';
+import { hashPassword, PASSWORD_MAX, PASSWORD_MIN } from './passwords';
+import { checkCredentials, EMAIL_MAX, signInKeys, signInLimiter } from './signIn';
+import { createEmailUser, deleteUser, updateUser, userRecord } from './store';
 
-export const WRONG_CREDENTIALS = 'Email or password is wrong';
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes';
 const DISPLAY_NAME_MAX = 60;
-const EMAIL_MAX = 254;
+const EMAIL_TAKEN = 'An account with this email already exists';
 
 type Credentials = { email: string; password: string };
 
-const credentialsSchema = {
-  body: objectSchema({ email: text(1000), password: text(1000) }, ['email', 'password']),
-};
+const credentialsSchema = (email: object) => ({ body: objectSchema({ email, password: text(1000) }, ['email', 'password']) });
 
 // Lengths count characters as the user sees them, not UTF-16 units.
 const lengthOf = (value: string) => [...value].length;
 
 export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock, config } = deps;
-  // Counted in the database: every server process on it shares the same tries.
-  const attempts = createSharedLimiter(deps, 'sign-in', config.authAttempts);
-
-  // Refuses before any password work, so a flood of guesses costs the server little.
-  async function limitAttempt(request: FastifyRequest, email: string): Promise<void> {
-    const keys = [`address:${request.ip}`, `email:${emailKeyOf(email)}`];
-    if (!(await attempts.attempt(keys))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
-  }
+  const attempts = signInLimiter(deps);
 
   app.get('/api/auth/mode', async () => ({ modes: ['email', 'google'] }));
 
-  app.post('/api/auth/register', { schema: credentialsSchema }, async (request, reply) => {
+  // An e-mail is stored as it is typed, so it must hold nothing hidden; signing in only compares it.
+  app.post('/api/auth/register', { schema: credentialsSchema(shownText(1000)) }, async (request, reply) => {
     const { email: rawEmail, password } = request.body as Credentials;
     const email = rawEmail.trim();
-    await limitAttempt(request, email);
     if (lengthOf(email) > EMAIL_MAX || !/^[^\s@]+@[^\s@]+$/.test(email)) throw badRequest('Enter a valid email address');
     if (lengthOf(password) < PASSWORD_MIN) throw badRequest(`Password must be at least ${PASSWORD_MIN} characters`);
     if (lengthOf(password) > PASSWORD_MAX) throw badRequest(`Password must be at most ${PASSWORD_MAX} characters`);
 
-    const taken = 'An account with this email already exists';
-    if (await findUserByEmail(db, email)) throw conflict(taken);
+    // A taken e-mail counts as a failed try, and costs the same hash as a new account: neither
+    // the limits nor the time of the answer let a stranger list the e-mails that have accounts.
+    const attempt = await beginTry(attempts, signInKeys(config, request.ip, email));
     const stored = await hashPassword(password, config.passwordCost);
     const displayName = [...email.slice(0, email.lastIndexOf('@'))].slice(0, DISPLAY_NAME_MAX).join('');
     let user;
     try {
       user = await createEmailUser(db, clock.now(), { email, displayName, password: stored });
     } catch (error) {
-      if (isUniqueViolation(error)) throw conflict(taken);
+      if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
       throw error;
     }
+    await attempt.forget();
     await startSession(deps, request, reply, user.id);
     return userRecord(user);
   });
 
-  app.post('/api/auth/login', { schema: credentialsSchema }, async (request, reply) => {
+  app.post('/api/auth/login', { schema: credentialsSchema(text(1000)) }, async (request, reply) => {
     const { email, password } = request.body as Credentials;
-    await limitAttempt(request, email);
-    const user = lengthOf(email) <= EMAIL_MAX ? await findUserByEmail(db, email) : undefined;
-    const stored = user?.passwordHash && user.passwordSalt && user.passwordParams
-      ? { hash: user.passwordHash, salt: user.passwordSalt, params: user.passwordParams }
-      : null;
-    if (!user || !stored || lengthOf(password) > PASSWORD_MAX || !(await verifyPassword(password, stored))) {
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
+    const user = await checkCredentials(deps, attempts, request.ip, email, password);
     await startSession(deps, request, reply, user.id);
     return userRecord(user);
   });
@@ -88,7 +72,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void
 
   app.patch(
     '/api/me',
-    { schema: { body: objectSchema({ displayName: text(1000) }) } },
+    { schema: { body: objectSchema({ displayName: shownText(1000) }) } },
     async (request, reply) => {
       const user = await requireUser(deps, request, reply);
       const body = request.body as { displayName?: string };
@@ -121,9 +105,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): void
     if (typeof body !== 'object' || body?.confirmation !== 'DELETE') {
       throw badRequest('To delete your account, confirm with DELETE');
     }
-    // Leaving first passes the household on, as leaving by hand would.
-    await leaveHousehold(db, user.id);
-    await deleteUser(db, user.id);
+    // Deleted by a request racing this one: this session ended with it.
+    if (!(await deleteUser(db, user.id))) throw new HttpError(401, NOT_SIGNED_IN);
     clearSessionCookie(deps, reply);
     return reply.code(204).send();
   });

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppDeps } from '../app';
 import { badRequest, notFound } from '../http/errors';
-import { parseInteger } from '../http/schemas';
+import { parseInteger, shownText } from '../http/schemas';
 import { requireUser } from '../http/session';
 import { SPECIES } from '../rules/aquarium';
 import { BOOSTERS } from '../rules/rewards';
 import { zoneDay } from '../tasks/day';
 import { noBodyIsEmpty } from '../tasks/http';
 import { checkPayload, choreRecord, findChore, newChoreValues, PAYLOAD_SCHEMA, createChore } from '../tasks/store';
+import { lockPlayer } from '../wallet/store';
 import { housePlan, INTENSITIES, PACKS, ROOM_COLORS, roomRecommendations, type Intensity } from './plans';
 import { adoptedPackIds, adoptPack, createPlanTasks, dropPack, findRoom, packFor, roomRecord, SHARK_PLAN } from './store';
 
@@ -28,7 +29,7 @@ function roomName(value: string | undefined, required: boolean): string | undefi
 
 const ROOM_BODY = {
   type: 'object',
-  properties: { name: { type: 'string', maxLength: 1000 }, color: { type: 'string', enum: ROOM_COLORS } },
+  properties: { name: shownText(1000), color: { type: 'string', enum: ROOM_COLORS } },
 } as const;
 const INTENSITY_BODY = {
   type: 'object',
@@ -119,6 +120,9 @@ export function registerExtraRoutes(app: FastifyInstance, deps: AppDeps): void {
     const intensity = (request.body as { intensity?: Intensity } | undefined)?.intensity ?? 'standard';
     const day = zoneDay(user, clock.now());
     const ids = await db.transaction().execute(async (trx) => {
+      // The player's lock first: generations sent at once then run one after the other, and
+      // each replaces the plan before it, so one plan is left.
+      await lockPlayer(trx, user.id, day.now);
       // A new plan replaces the last one.
       await trx.deleteFrom('chores').where('userId', '=', user.id).where('source', '=', 'shark').where('packId', '=', SHARK_PLAN).execute();
       return createPlanTasks(trx, user.id, housePlan(intensity), day.today, day.now, { source: 'shark', packId: SHARK_PLAN });

@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppDeps } from '../app';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
-import { createAttemptLimiter } from '../http/rateLimit';
-import { objectSchema, text } from '../http/schemas';
+import { beginTry, createSharedLimiter } from '../http/rateLimit';
+import { objectSchema, shownText, text } from '../http/schemas';
 import { requireUser } from '../http/session';
 import { HOUSEHOLD_NAME_MAX, JOIN_FAILURES, MAX_MEMBERS, normalizeCode } from './rules';
 import { createHousehold, createInvite, householdRecord, joinHousehold, leaveHousehold, removeMember } from './store';
 
 export const BAD_CODE = 'That code does not work';
 export const ONLY_OWNER_REMOVES = 'Only the owner can remove members';
+export const ONLY_OWNER_INVITES = 'Only the owner can invite';
 const NOT_IN_HOUSEHOLD = 'You are not in a household';
 const ALREADY_IN_HOUSEHOLD = 'You are already in a household. Leave it first';
 
@@ -17,7 +18,8 @@ const lengthOf = (value: string) => [...value].length;
 
 export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock } = deps;
-  const failedJoins = createAttemptLimiter(clock, JOIN_FAILURES);
+  // Counted in the database, like the sign-in failures, so every server process shares them.
+  const failedJoins = createSharedLimiter(deps, 'join');
 
   app.get('/api/household', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
@@ -26,7 +28,7 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
 
   app.post(
     '/api/household',
-    { schema: { body: objectSchema({ name: text(1000) }, ['name']) } },
+    { schema: { body: objectSchema({ name: shownText(1000) }, ['name']) } },
     async (request, reply) => {
       const user = await requireUser(deps, request, reply);
       const name = (request.body as { name: string }).name.trim();
@@ -40,7 +42,8 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
   app.post('/api/household/invite', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
     const invite = await createInvite(db, user.id, clock.now());
-    if (!invite) throw conflict(NOT_IN_HOUSEHOLD);
+    if (invite === 'not-member') throw conflict(NOT_IN_HOUSEHOLD);
+    if (invite === 'not-owner') throw new HttpError(403, ONLY_OWNER_INVITES);
     return invite;
   });
 
@@ -49,17 +52,20 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
     { schema: { body: objectSchema({ code: text(100) }, ['code']) } },
     async (request, reply) => {
       const user = await requireUser(deps, request, reply);
-      const keys = [`user:${user.id}`, `address:${request.ip}`];
-      // Checked before the code, so that a guess that happens to be right is refused too.
-      if (failedJoins.isLimited(keys)) throw new HttpError(429, 'Too many attempts. Try again in a few minutes');
       const code = (request.body as { code: string }).code;
       if (!normalizeCode(code)) throw badRequest('Enter an invite code');
+      // Begun before the code is looked up, so that a guess that happens to be right is refused too.
+      const attempt = await beginTry(failedJoins, [
+        { key: `user:${user.id}`, limit: JOIN_FAILURES },
+        { key: `address:${request.ip}`, limit: JOIN_FAILURES },
+      ]);
       const outcome = await joinHousehold(db, user.id, code, clock.now());
+      // Only a code that does not work counts against the limit.
+      if (outcome !== 'unknown-code') await attempt.forget();
       switch (outcome) {
         case 'already-member':
           throw conflict(ALREADY_IN_HOUSEHOLD);
         case 'unknown-code':
-          failedJoins.record(keys);
           throw notFound(BAD_CODE);
         case 'full':
           throw conflict(`This household is full: it has ${MAX_MEMBERS} members`);

@@ -3,6 +3,24 @@ import { badRequest } from './errors';
 // Small JSON-schema builders for route schemas. Validation never converts types, so a
 // number sent where text belongs is refused.
 export const text = (maxLength = 1000) => ({ type: 'string', maxLength }) as const;
+
+// Control characters, and the bidirectional overrides and isolates that show a text in another
+// order than it was typed: no text that people see may hold them.
+const HIDDEN = '\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069';
+const NO_HIDDEN_CHARACTERS = `^[^${HIDDEN}]*$`;
+const HIDDEN_CHARACTERS = new RegExp(`[${HIDDEN}]`, 'gu');
+
+/** The text without those characters, for text that comes from elsewhere than a request (a Google profile). */
+export const withoutHiddenCharacters = (value: string) => value.replace(HIDDEN_CHARACTERS, '');
+
+/**
+ * Text that other people or the user see: display names, task titles and notes, household and
+ * room names, e-mails. Refused with a 400 that names the field when it holds a hidden character.
+ */
+export const shownText = (maxLength = 1000) => ({ type: 'string', maxLength, pattern: NO_HIDDEN_CHARACTERS }) as const;
+/** `shownText` that may also be null. */
+export const shownTextOrNull = (maxLength = 1000) => ({ type: ['string', 'null'], maxLength, pattern: NO_HIDDEN_CHARACTERS }) as const;
+
 // Whole numbers fit the databases' integer columns (32 bits on PostgreSQL).
 export const INT_MIN = -2147483648;
 export const INT_MAX = 2147483647;
@@ -69,6 +87,8 @@ export function validationMessage(errors: AjvError[], context: string | undefine
     case 'minimum':
     case 'maximum':
       return `${field} is out of range`;
+    case 'pattern':
+      return `${field} contains a character that is not allowed`;
     default:
       return `${field} is not valid`;
   }

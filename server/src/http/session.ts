@@ -94,6 +94,17 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   return user;
 }
 
+/**
+ * True when the request came with a session that is gone now: signed out, or the account
+ * deleted, while the request ran. Whatever then failed is answered as not signed in.
+ */
+export async function sessionEnded(deps: AppDeps, request: FastifyRequest): Promise<boolean> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return false;
+  const session = await deps.db.selectFrom('sessions').select('id').where('tokenHash', '=', hashToken(token)).executeTakeFirst();
+  return !session;
+}
+
 /** The signed-in user; answers 401 when there is none. */
 export async function requireUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<UserRow> {
   const user = await currentUser(deps, request, reply);

@@ -92,6 +92,7 @@ export async function countInbox(db: Db, userId: number, now: Date): Promise<num
 /** Marks the mail claimed and pays its contents, once: the update's condition decides who wins. */
 export async function claimMail(db: Db, userId: number, id: number, now: Date): Promise<RewardMailRow> {
   return db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, now);
     const at = now.toISOString();
     const taken = await trx
       .updateTable('rewardMail')
@@ -105,7 +106,6 @@ export async function claimMail(db: Db, userId: number, id: number, now: Date): 
     if (!mail) throw notFound('Reward not found');
     if (Number(taken.numUpdatedRows) === 0) throw conflict(mail.claimedAt !== null ? 'Already claimed' : 'This reward has expired');
 
-    const p = await lockPlayer(trx, userId, now);
     await changePlayer(trx, p, { diamonds: mail.diamonds }, { reason: 'reward-mail', itemId: `mail:${mail.id}`, now });
     await addBoosters(trx, userId, 'boost_xp', mail.xpBoosters);
     await addBoosters(trx, userId, 'boost_coin', mail.coinBoosters);

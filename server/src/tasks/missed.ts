@@ -53,6 +53,7 @@ async function findMissed(db: Db, userId: number, id: number): Promise<MissedRow
 
 export async function reviveMissed(db: Db, userId: number, id: number, currency: 'coins' | 'diamonds', now: Date) {
   return db.transaction().execute(async (trx) => {
+    await lockPlayer(trx, userId, now);
     const flipped = await trx
       .updateTable('missed')
       .set({ revived: 1 })
@@ -72,11 +73,11 @@ export async function reviveMissed(db: Db, userId: number, id: number, currency:
 /** Chomping a revived entry pays its XP and half its coins and removes it. */
 export async function completeMissed(db: Db, userId: number, id: number, day: UserDay) {
   return db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, day.now);
     const entry = await findMissed(trx, userId, id);
     if (entry.revived !== 1) throw conflict('Revive it first');
     const removed = await trx.deleteFrom('missed').where('id', '=', id).where('userId', '=', userId).where('revived', '=', 1).executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) throw notFound(MISSED_NOT_FOUND);
-    const p = await lockPlayer(trx, userId, day.now);
     const reward = missedCompletionReward(entry.difficulty as Difficulty, entry.xpReward, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     const applied = await changePlayer(
       trx,

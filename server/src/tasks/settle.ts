@@ -65,6 +65,7 @@ export async function findChoreSettling(db: Db, userId: number, id: number, day:
 
 async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: NonNullable<ReturnType<typeof expire>>, day: UserDay): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, day.now);
     const moved = outcome.removed
       ? await trx.deleteFrom('chores').where('id', '=', row.id).where('nextDue', '=', row.nextDue).executeTakeFirst()
       : await trx.updateTable('chores').set({ nextDue: outcome.nextDue }).where('id', '=', row.id).where('nextDue', '=', row.nextDue).executeTakeFirst();
@@ -76,7 +77,6 @@ async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: No
     const shape = shapeOf(row);
     const expired = outcome.expiredDues.length;
     if (categoryFor(shape) === 'daily') {
-      const p = await lockPlayer(trx, userId, day.now);
       await changePlayer(trx, p, { hpLoss: EXPIRED_DAILY_HP * expired, counts: { expiredCount: expired } }, { reason: 'expired', taskId: row.id, now: day.now });
       return;
     }
@@ -104,7 +104,6 @@ async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: No
         .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing())
         .execute();
     }
-    const p = await lockPlayer(trx, userId, day.now);
     await changePlayer(trx, p, { counts: { expiredCount: expired } }, { reason: 'expired', taskId: row.id, now: day.now });
   });
 }

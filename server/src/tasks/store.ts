@@ -4,6 +4,7 @@ import type { ChoreRow, ChoresTable } from '../db/schema';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
 import { isPostgres } from '../db/migrations/columns';
+import { shownText, shownTextOrNull } from '../http/schemas';
 import { householdIdOf } from '../household/store';
 import type { LocalDate, LocalMoment, TimeBlock } from '../rules/days';
 import {
@@ -179,7 +180,7 @@ export const CHORE_RECORD_SCHEMA = {
 export const PAYLOAD_SCHEMA = {
   type: 'object',
   properties: {
-    title: { type: 'string', maxLength: 1000 },
+    title: shownText(1000),
     difficulty: { type: 'string', enum: DIFFICULTIES },
     timeBlock: { type: 'string', enum: TIME_BLOCK_KEYS },
     taskType: { type: 'string', enum: TASK_TYPES },
@@ -188,7 +189,7 @@ export const PAYLOAD_SCHEMA = {
     habitDirection: { type: 'string', enum: HABIT_DIRECTIONS },
     freqInterval: { type: 'integer' },
     freqUnit: { type: 'string', enum: FREQ_UNITS },
-    notes: { type: ['string', 'null'], maxLength: 500 },
+    notes: shownTextOrNull(500),
   },
 } as const;
 

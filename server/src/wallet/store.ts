@@ -3,12 +3,14 @@
 import type { Transaction } from 'kysely';
 
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
 import { HP_PER_QUALIFIED_DAY, qualify, STARTING_PLAYER } from '../rules/aquarium';
 import type { LocalDate } from '../rules/days';
 import { levelForXp, levelUpDiamonds, maxHpFor } from '../rules/levels';
 import { foodGain } from '../rules/tasks';
-import { conflict } from '../http/errors';
+import { conflict, HttpError } from '../http/errors';
+import { NOT_SIGNED_IN } from '../http/session';
 
 export type Tx = Transaction<Database>;
 export type Currency = LedgerTable['currency'];
@@ -60,6 +62,11 @@ function startingPlayer(userId: number, now: Date): PlayerRow {
 
 /** Creates the player on first use: the starter species, and the starting food on the ledger. */
 async function createPlayer(trx: Tx, userId: number, now: Date): Promise<void> {
+  // The account may have been deleted while this request ran, and its session with it. The
+  // share lock keeps it from going between this check and the insert.
+  let user = trx.selectFrom('users').select('id').where('id', '=', userId);
+  if (isPostgres(trx)) user = user.forKeyShare();
+  if (!(await user.executeTakeFirst())) throw new HttpError(401, NOT_SIGNED_IN);
   const start = startingPlayer(userId, now);
   const made = await trx.insertInto('players').values(start).onConflict((oc) => oc.column('userId').doNothing()).executeTakeFirst();
   if (Number(made.numInsertedOrUpdatedRows ?? 0) === 0) return;
@@ -85,22 +92,32 @@ export async function ensurePlayer(db: Db, userId: number, now: Date): Promise<P
 }
 
 /**
- * Takes the player's row for the rest of the transaction and reads it. The no-op update is the
- * lock: PostgreSQL holds the row until commit, and SQLite runs one writer at a time anyway.
- * It answers the row it locked, so the lock and the read are one statement.
+ * Takes the player's row for the rest of the transaction and reads it, if there is one. The
+ * no-op update is the lock: PostgreSQL holds the row until commit, and SQLite runs one writer
+ * at a time anyway. It answers the row it locked, so the lock and the read are one statement.
+ */
+export function lockPlayerIfAny(trx: Tx, userId: number): Promise<PlayerRow | undefined> {
+  return trx
+    .updateTable('players')
+    .set((eb) => ({ coins: eb.ref('coins') }))
+    .where('userId', '=', userId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/**
+ * Takes the player's row, made on first use, for the rest of the transaction. Every transaction
+ * that writes a user's game state takes it before any other row of theirs, so that transactions
+ * of one user, the account's deletion among them, always lock in the same order.
  */
 export async function lockPlayer(trx: Tx, userId: number, now: Date): Promise<PlayerRow> {
-  const touch = () =>
-    trx
-      .updateTable('players')
-      .set((eb) => ({ coins: eb.ref('coins') }))
-      .where('userId', '=', userId)
-      .returningAll();
-  const touched = await touch().executeTakeFirst();
+  const touched = await lockPlayerIfAny(trx, userId);
   if (touched) return touched;
   await createPlayer(trx, userId, now);
   // Another request may have made the row first (our insert then did nothing): lock it too.
-  return touch().executeTakeFirstOrThrow();
+  const made = await lockPlayerIfAny(trx, userId);
+  if (!made) throw new HttpError(401, NOT_SIGNED_IN);
+  return made;
 }
 
 /** Ledger rows for the amounts that are not 0, and any further rows with reasons of their own, in one insert. */
