@@ -1,170 +1,351 @@
-// Throughput and p99 latency of the game's busiest routes for a user with 200 tasks, beside a
-// trivial route of the same server in the same run. Loopback only, bounded in time.
-//   npm run bench -w server            (BENCH_SECONDS=5, BENCH_CONNECTIONS=50 by default)
-//   BENCH_ONLY=dashboard               the trivial route and the routes whose name contains the text
-//   BENCH_NODE_ARGS="--cpu-prof"       flags for the server process, e.g. to profile it under load
-// The server runs in a child process so the load generator does not share its event loop.
-import { spawn } from 'node:child_process';
+// Throughput and latency of the game's busiest routes for users with 200 tasks each, as ratios
+// to a trivial route of the same server and to bare node:http and Fastify hello servers, all
+// measured in the same interleaved rounds. On SQLite, and on PostgreSQL when
+// NIMBREL_TEST_DATABASE (or BENCH_DATABASE_URL) names a role that may create databases; there it
+// also sets each route's cost on a database of 3 users beside one of 400. Loopback only.
+//
+//   npm run bench -w server              about 4 minutes with both databases
+//   BENCH_SECONDS=5                      per route, split over BENCH_ROUNDS=3 rounds
+//   BENCH_CONNECTIONS=50  BENCH_USERS=400  BENCH_SMALL_USERS=3
+//   BENCH_DATABASES=sqlite,postgres      which databases to run on
+//   BENCH_ONLY=dashboard                 the trivial route and the routes whose name contains the text
+//   BENCH_LOG_LEVEL=info                 the server's request log, as `npm start` has it (into a file)
+//   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
+//
+// Each server runs in a process of its own, so the load generator shares no event loop with it.
+// The per-user request limit is off (NIMBREL_USER_RATE=0): one user's 50 connections would hit it.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { buildApp } from '../src/app';
-import { systemClock } from '../src/clock';
-import { loadConfig } from '../src/config';
-import { migrateToLatest, openDatabase } from '../src/db/database';
-import { dateAtOffset } from '../src/rules/days';
-import { newChoreValues } from '../src/tasks/store';
+import { freshDatabase, type ScratchDatabase } from './databases';
+import type { Seeded, SeededUser } from './serve';
 
-const TASKS_PER_USER = 200;
-/** Users whose chores the paying-completion run works through, one fresh completion each. */
-const PAYING_USERS = 50;
+const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const USERS = Number(process.env.BENCH_USERS ?? 400);
+const SMALL_USERS = Number(process.env.BENCH_SMALL_USERS ?? 3);
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
+const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+const ONLY = process.env.BENCH_ONLY;
+const PG_ADMIN = process.env.BENCH_DATABASE_URL ?? process.env.NIMBREL_TEST_DATABASE;
+const DATABASES = (process.env.BENCH_DATABASES ?? (PG_ADMIN ? 'sqlite,postgres' : 'sqlite')).split(',').map((d) => d.trim());
+const ROUND_SECONDS = SECONDS / ROUNDS;
+const WARM_SECONDS = Math.min(1, ROUND_SECONDS);
 
-interface Seeded {
-  port: number;
-  cookies: string[];
-  /** Chores (not habits) of each user, by user. */
-  chores: number[][];
-}
+// --- Servers
 
-async function serve(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-bench-'));
-  const config = {
-    ...loadConfig({}),
-    database: { kind: 'sqlite' as const, path: path.join(dir, 'bench.db') },
-    port: 0,
-    logLevel: 'silent' as const,
-    passwordCost: 2 ** 10,
-    // One user's cookie carries the whole load here.
-    userRate: 0,
-  };
-  const db = openDatabase(config.database);
-  await migrateToLatest(db);
-  const app = await buildApp({ config, db, clock: systemClock });
-  const now = new Date();
-  const today = dateAtOffset(now, 0);
-  const cookies: string[] = [];
-  const chores: number[][] = [];
-  for (let u = 0; u < PAYING_USERS; u++) {
-    const res = await app.inject({ method: 'POST', url: '/api/auth/register', payload: { email: `bench${u}@example.com`, password: 'bench password 1' } });
-    const cookie = String(res.headers['set-cookie']).split(';')[0]!;
-    cookies.push(cookie);
-    const me = await db.selectFrom('users').select('id').where('emailKey', '=', `bench${u}@example.com`).executeTakeFirstOrThrow();
-    // 80 dailies, 80 to-dos of several cadences, 40 habits: a full household's list.
-    const rows = Array.from({ length: TASKS_PER_USER }, (_, i) => {
-      const kind = i % 5;
-      const payload =
-        kind < 2
-          ? { title: `Daily ${i}`, difficulty: 'medium' as const, timeBlock: 'morning' as const, taskType: 'chore' as const, repeats: true, freqInterval: 1, freqUnit: 'day' as const }
-          : kind < 4
-            ? { title: `To-do ${i}`, difficulty: 'easy' as const, timeBlock: 'evening' as const, taskType: 'chore' as const, repeats: true, freqInterval: 1 + (i % 3), freqUnit: 'week' as const }
-            : { title: `Habit ${i}`, difficulty: 'hard' as const, timeBlock: 'afternoon' as const, taskType: 'habit' as const, repeats: false };
-      return newChoreValues(me.id, payload, today, now, { source: 'user' });
-    });
-    const made = await db.insertInto('chores').values(rows).returning(['id', 'taskType']).execute();
-    chores.push(made.filter((r) => r.taskType === 'chore').map((r) => r.id));
-  }
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  const seeded: Seeded = { port, cookies, chores };
-  process.stdout.write(`${JSON.stringify(seeded)}\n`);
-  process.on('SIGTERM', () => {
-    void (async () => {
-      await app.close();
-      await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    })();
+type Server = { name: string; url: string; seeded?: Seeded; log?: string; stop(): Promise<void> };
+
+async function start(name: string, script: string, args: string[], env: NodeJS.ProcessEnv, log?: string): Promise<Server> {
+  const out = log ? fs.openSync(log, 'w') : 'ignore';
+  const child: ChildProcess = fork(path.join(HERE, script), args, {
+    cwd: path.join(HERE, '..'),
+    execArgv: ['--import', 'tsx', ...NODE_ARGS],
+    env,
+    stdio: ['ignore', out, 'inherit', 'ipc'],
   });
+  if (typeof out === 'number') fs.closeSync(out);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const message = await new Promise<{ port: number } & Partial<Seeded>>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { port: number }));
+    child.once('exit', (code) => reject(new Error(`${name} exited (${code}) before it listened`)));
+  });
+  return {
+    name,
+    url: `http://127.0.0.1:${message.port}`,
+    seeded: message.users ? (message as Seeded) : undefined,
+    log,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
-interface Figures {
-  name: string;
-  rps: number;
-  p99: number;
-  non2xx: number;
-  errors: number;
+/** The Nimbrel server on a fresh database, configured as `npm start` configures it, seeded with `users` users. */
+function startNimbrel(name: string, database: ScratchDatabase, users: number): Promise<Server> {
+  const env = {
+    ...process.env,
+    DATABASE_URL: database.url,
+    NIMBREL_LOG_LEVEL: LOG_LEVEL,
+    NIMBREL_USER_RATE: '0',
+    BENCH_USERS: String(users),
+  };
+  return start(name, 'serve.ts', [], env, path.join(database.dir, 'server.log'));
 }
 
-async function run(name: string, opts: autocannon.Options): Promise<Figures> {
-  // Counted from the first request to the last answer: a run bounded by `amount` stops on
+// --- What a route's requests are
+
+type Pool = { size: number; next: number };
+type Load = Partial<autocannon.Options>;
+type Target = { route: string; server: Server; options: Load; pool?: Pool };
+
+const today = () => new Date().toISOString().slice(0, 10);
+const stampQuery = () => `?localDate=${today()}&utcOffsetMinutes=0`;
+const stampBody = () => JSON.stringify({ localDate: today(), utcOffsetMinutes: 0 });
+const JSON_TYPE = { 'content-type': 'application/json' };
+
+/** Every request from the next of the users in turn, so no one user's rows stay hot. */
+function signedIn(users: SeededUser[], make: (user: SeededUser, k: number) => Partial<autocannon.Request>): Load {
+  let k = 0;
+  return {
+    requests: [
+      {
+        setupRequest: (req: autocannon.Request) => {
+          const n = k++;
+          const user = users[n % users.length]!;
+          const made = make(user, Math.floor(n / users.length));
+          return { ...req, ...made, headers: { ...made.headers, cookie: user.cookie } };
+        },
+      },
+    ],
+  };
+}
+
+/**
+ * Requests that each pay once (a chore done, an item bought), the users taking turns, until
+ * the pool runs dry: a round asks for no more than its share, so every answer is a paying one.
+ */
+function paying<T>(users: SeededUser[], jobsOf: (user: SeededUser) => T[], make: (job: T) => Partial<autocannon.Request>): { options: Load; pool: Pool } {
+  const lists = users.map(jobsOf);
+  const jobs: { user: SeededUser; job: T }[] = [];
+  for (let k = 0; lists.some((l) => k < l.length); k++) {
+    lists.forEach((list, u) => {
+      if (k < list.length) jobs.push({ user: users[u]!, job: list[k]! });
+    });
+  }
+  const pool: Pool = { size: jobs.length, next: 0 };
+  const options: Load = {
+    requests: [
+      {
+        setupRequest: (req: autocannon.Request) => {
+          // Past the end (autocannon may send a request or two beyond its amount) the last job again: a 409, counted.
+          const { user, job } = jobs[Math.min(pool.next++, jobs.length - 1)]!;
+          const made = make(job);
+          return { ...req, ...made, headers: { ...made.headers, cookie: user.cookie } };
+        },
+      },
+    ],
+  };
+  return { options, pool };
+}
+
+const ROUTES = ['GET /api/auth/mode (trivial)', 'GET /api/me', 'GET /api/dashboard', 'GET /api/chores (200 tasks)', 'POST habit check (pays)', 'POST complete (pays)', 'POST purchase (pays)'];
+const TRIVIAL = ROUTES[0]!;
+
+function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
+  const items = server.seeded!.shopItems;
+  // Each habit pays for only so many checks a day; the pool holds those.
+  const checks = server.seeded!.paidHabitChecks;
+  const check = paying(
+    users,
+    (u) => Array.from({ length: checks }, () => u.habits).flat(),
+    (id) => ({ method: 'POST', path: `/api/habits/${id}/check`, headers: JSON_TYPE, body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }) }),
+  );
+  const complete = paying(users, (u) => u.chores, (id) => ({ method: 'POST', path: `/api/chores/${id}/complete`, headers: JSON_TYPE, body: stampBody() }));
+  const purchase = paying(users, () => items, (id) => ({ method: 'POST', path: `/api/shop/${id}/purchase` }));
+  const all: Target[] = [
+    { route: ROUTES[0]!, server, options: { url: `${server.url}/api/auth/mode` } },
+    { route: ROUTES[1]!, server, options: signedIn(users, () => ({ method: 'GET', path: '/api/me' })) },
+    { route: ROUTES[2]!, server, options: signedIn(users, () => ({ method: 'GET', path: `/api/dashboard${stampQuery()}` })) },
+    { route: ROUTES[3]!, server, options: signedIn(users, () => ({ method: 'GET', path: '/api/chores' })) },
+    { route: ROUTES[4]!, server, ...check },
+    { route: ROUTES[5]!, server, ...complete },
+    { route: ROUTES[6]!, server, ...purchase },
+  ];
+  return all.filter((t) => t.route === TRIVIAL || !ONLY || t.route.includes(ONLY));
+}
+
+// --- Measuring
+
+type Figures = { requests: number; seconds: number; latencies: number[]; non2xx: number; errors: number; rounds: number[] };
+const emptyFigures = (): Figures => ({ requests: 0, seconds: 0, latencies: [], non2xx: 0, errors: 0, rounds: [] });
+
+/** One run of a target for `seconds`, or until `limit` requests have been sent when that comes first. */
+async function runOnce(target: Target, seconds: number, limit?: number): Promise<Omit<Figures, 'rounds'>> {
+  // Counted from the first request to the last answer: a run that ends at its limit stops on
   // autocannon's next one-second tick, so its own length would round the rate down.
   const started = performance.now();
   let lastAnswer = started;
+  const latencies: number[] = [];
+  let non2xx = 0;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts }, (error: Error | null, done) => (error ? reject(error) : resolve(done)));
-    instance.on('response', () => {
+    const url = target.options.url ?? target.server.url;
+    // Each connection gets its share of the limit, so there are never more connections than requests.
+    const bounds = limit === undefined ? { connections: CONNECTIONS } : { connections: Math.min(CONNECTIONS, limit), maxOverallRequests: limit };
+    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error: Error | null, done) => (error ? reject(error) : resolve(done)));
+    instance.on('response', (_client, status: number, _bytes, ms: number) => {
       lastAnswer = performance.now();
+      latencies.push(ms);
+      if (status < 200 || status > 299) non2xx++;
     });
   });
-  const seconds = (lastAnswer - started) / 1000;
-  return { name, rps: result.requests.total / seconds, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+  return { requests: latencies.length, seconds: (lastAnswer - started) / 1000, latencies, non2xx, errors: result.errors + result.timeouts };
 }
 
-async function bench(): Promise<void> {
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const line = await new Promise<string>((resolve, reject) => {
-    const rl = readline.createInterface({ input: child.stdout });
-    rl.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
-  });
-  const seeded = JSON.parse(line) as Seeded;
-  const url = `http://127.0.0.1:${seeded.port}`;
-  const cookie = seeded.cookies[0]!;
-  const today = dateAtOffset(new Date(), 0);
-  const stampQuery = `?localDate=${today}&utcOffsetMinutes=0`;
-  const stampBody = JSON.stringify({ localDate: today, utcOffsetMinutes: 0 });
-  const json = { 'content-type': 'application/json' };
+/** A paying target's share of what is left in its pool for this run; undefined for the others. */
+function share(target: Target, runsLeft: number): number | undefined {
+  if (!target.pool) return undefined;
+  return Math.floor((target.pool.size - target.pool.next) / runsLeft);
+}
 
-  try {
-    // Warm the JIT and the database pages first.
-    await autocannon({ url: `${url}/api/chores`, connections: 10, duration: 1, headers: { cookie } });
-
-    // Every request a fresh completion that pays, across the users' chores, until they run out.
-    const pool = seeded.chores.flatMap((ids, u) => ids.map((id) => ({ id, cookie: seeded.cookies[u]! })));
-    let next = 0;
-    const completions: autocannon.Request[] = [
-      {
-        method: 'POST',
-        setupRequest: (req: autocannon.Request) => {
-          const job = pool[next++ % pool.length]!;
-          return { ...req, path: `/api/chores/${job.id}/complete`, headers: { ...json, cookie: job.cookie }, body: stampBody };
-        },
-      },
-    ];
-    const routes: [string, autocannon.Options][] = [
-      ['GET /api/auth/mode (trivial)', { url: `${url}/api/auth/mode` }],
-      ['GET /api/dashboard', { url: `${url}/api/dashboard${stampQuery}`, headers: { cookie } }],
-      ['GET /api/chores (200 tasks)', { url: `${url}/api/chores`, headers: { cookie } }],
-      [`POST complete (pays; ${pool.length} chores)`, { url, amount: pool.length, requests: completions }],
-      // The same chores again: each answers 409 "Already done" and pays nothing.
-      ['POST complete (already done, 409)', { url, requests: completions }],
-    ];
-    const only = process.env.BENCH_ONLY;
-    const results: Figures[] = [];
-    for (const [i, [name, opts]] of routes.entries()) {
-      if (i === 0 || !only || name.includes(only)) results.push(await run(name, opts));
+/** Warms every target briefly, then runs them all in turn, round after round. */
+async function measure(targets: Target[]): Promise<Map<Target, Figures>> {
+  for (const target of targets) {
+    const limit = target.pool ? Math.min(500, Math.floor(target.pool.size * 0.05)) : undefined;
+    if (limit !== 0) await runOnce(target, WARM_SECONDS, limit);
+  }
+  const figures = new Map(targets.map((t) => [t, emptyFigures()]));
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round starts at another target, so none always runs first after a pause.
+    const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+    for (const target of order) {
+      const limit = share(target, ROUNDS - round);
+      if (limit === 0) continue;
+      const run = await runOnce(target, ROUND_SECONDS, limit);
+      const f = figures.get(target)!;
+      f.requests += run.requests;
+      f.seconds += run.seconds;
+      for (const ms of run.latencies) f.latencies.push(ms);
+      f.non2xx += run.non2xx;
+      f.errors += run.errors;
+      f.rounds[round] = run.requests / run.seconds;
     }
+  }
+  return figures;
+}
 
-    const trivial = results[0]!.rps;
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, SQLite, ${TASKS_PER_USER} tasks per user\n`);
-    console.log(['route'.padEnd(40), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'ratio'.padStart(7), 'non-2xx'.padStart(8)].join(' '));
-    for (const r of results) {
-      console.log(
-        [r.name.padEnd(40), r.rps.toFixed(0).padStart(9), r.p99.toFixed(1).padStart(8), (r.rps / trivial).toFixed(2).padStart(7), String(r.non2xx + r.errors).padStart(8)].join(' '),
-      );
-    }
-  } finally {
-    child.kill('SIGTERM');
+const rate = (f: Figures | undefined) => (f && f.seconds > 0 ? f.requests / f.seconds : NaN);
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = Float64Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+// --- Printing
+
+const cell = (text: string, width: number) => text.padStart(width);
+const fixed = (n: number, digits: number) => (Number.isFinite(n) ? n.toFixed(digits) : '—');
+const ratio = (n: number) => (Number.isFinite(n) ? (n >= 0.1 ? n.toFixed(2) : n.toFixed(3)) : '—');
+
+function printTable(title: string, rows: { name: string; f: Figures }[], refs: { trivial: Figures; node: Figures; fastify: Figures }): void {
+  console.log(`\n${title}`);
+  const head = ['route'.padEnd(30), cell('req/s', 8), cell('×trivial', 9), cell('×node', 7), cell('×fastify', 9), cell('×trivial by round', 18), cell('p50 ms', 7), cell('p99 ms', 7), cell('non-2xx', 8), cell('requests', 9)];
+  console.log(head.join(' '));
+  for (const { name, f } of rows) {
+    const byRound = f.rounds.map((r, i) => r / refs.trivial.rounds[i]!).filter(Number.isFinite);
+    const spread = byRound.length ? `${ratio(Math.min(...byRound))}–${ratio(Math.max(...byRound))}` : '—';
+    console.log(
+      [
+        name.padEnd(30),
+        cell(fixed(rate(f), 0), 8),
+        cell(ratio(rate(f) / rate(refs.trivial)), 9),
+        cell(ratio(rate(f) / rate(refs.node)), 7),
+        cell(ratio(rate(f) / rate(refs.fastify)), 9),
+        cell(spread, 18),
+        cell(fixed(percentile(f.latencies, 50), 1), 7),
+        cell(fixed(percentile(f.latencies, 99), 1), 7),
+        cell(String(f.non2xx + f.errors), 8),
+        cell(String(f.requests), 9),
+      ].join(' '),
+    );
   }
 }
 
-if (process.argv.includes('--serve')) await serve();
-else await bench();
+function printGrowth(title: string, rows: { route: string; small: Figures; big: Figures }[]): void {
+  console.log(`\n${title}`);
+  console.log(['route'.padEnd(30), cell(`${SMALL_USERS} users req/s`, 14), cell('p99 ms', 7), cell(`${USERS} users req/s`, 16), cell('p99 ms', 7), cell('cost ×', 7), cell('non-2xx', 8), cell('requests', 9)].join(' '));
+  for (const { route, small, big } of rows) {
+    console.log(
+      [
+        route.padEnd(30),
+        cell(fixed(rate(small), 0), 14),
+        cell(fixed(percentile(small.latencies, 99), 1), 7),
+        cell(fixed(rate(big), 0), 16),
+        cell(fixed(percentile(big.latencies, 99), 1), 7),
+        cell(ratio(rate(small) / rate(big)), 7),
+        cell(String(small.non2xx + small.errors + big.non2xx + big.errors), 8),
+        cell(`${small.requests}+${big.requests}`, 9),
+      ].join(' '),
+    );
+  }
+  console.log('cost × is the time a request takes with the bigger database over the time with the smaller one (goal: at most 1.2).');
+}
+
+const megabytes = (file?: string) => (file && fs.existsSync(file) ? `${(fs.statSync(file).size / 1e6).toFixed(0)} MB` : '—');
+
+// --- The runs
+
+async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; fastify: Server }): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const compare = kind === 'postgres' && SMALL_USERS > 0;
+  const big = await freshDatabase(kind, 'nimbrel_bench', PG_ADMIN);
+  const small = compare ? await freshDatabase(kind, 'nimbrel_bench_small', PG_ADMIN) : undefined;
+  const servers: Server[] = [];
+  try {
+    const seedStart = Date.now();
+    const [bigServer, smallServer] = await Promise.all([
+      startNimbrel(`${label}, ${USERS} users`, big, USERS),
+      small ? startNimbrel(`${label}, ${SMALL_USERS} users`, small, SMALL_USERS) : undefined,
+    ]);
+    servers.push(bigServer, ...(smallServer ? [smallServer] : []));
+    const bigUsers = bigServer.seeded!.users;
+    console.log(`\n${label}: ${bigUsers.length} users × ${bigServer.seeded!.tasksPerUser} tasks seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
+
+    // The comparison runs first, while neither server has been warmed by the other runs. The same
+    // few users act on both databases, so only the other users' rows differ.
+    let printComparison = () => {};
+    if (smallServer) {
+      const smallTargets = nimbrelTargets(smallServer, smallServer.seeded!.users);
+      const bigTargets = nimbrelTargets(bigServer, bigUsers.slice(0, SMALL_USERS));
+      const growth = await measure(smallTargets.flatMap((t, i) => [t, bigTargets[i]!]));
+      printComparison = () =>
+        printGrowth(
+          `${label}: each route on a database of ${SMALL_USERS} users and on one of ${USERS} users (200 tasks each), requests from ${SMALL_USERS} users in both, same rounds`,
+          smallTargets.map((t, i) => ({ route: t.route, small: growth.get(t)!, big: growth.get(bigTargets[i]!)! })),
+        );
+    }
+
+    // The comparison's users are left out here, so what they had to pay for was still there for it.
+    const mainUsers = compare ? bigUsers.slice(SMALL_USERS) : bigUsers;
+    const node: Target = { route: 'node:http hello', server: refs.node, options: {} };
+    const fastify: Target = { route: 'Fastify hello', server: refs.fastify, options: {} };
+    const routes = nimbrelTargets(bigServer, mainUsers);
+    const figures = await measure([node, fastify, ...routes]);
+    printTable(
+      `${label}, ${USERS} users × ${bigServer.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, request log at ${LOG_LEVEL} (${megabytes(bigServer.log)} written)`,
+      [node, fastify, ...routes].map((t) => ({ name: t.route, f: figures.get(t)! })),
+      { trivial: figures.get(routes[0]!)!, node: figures.get(node)!, fastify: figures.get(fastify)! },
+    );
+    printComparison();
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    await big.drop();
+    await small?.drop();
+  }
+}
+
+async function main(): Promise<void> {
+  for (const kind of DATABASES) {
+    if (kind !== 'sqlite' && kind !== 'postgres') throw new Error(`BENCH_DATABASES names ${kind}; use sqlite and/or postgres`);
+    if (kind === 'postgres' && !PG_ADMIN) throw new Error('PostgreSQL needs NIMBREL_TEST_DATABASE or BENCH_DATABASE_URL');
+  }
+  const node = await start('node:http hello', 'hello.ts', ['node'], process.env);
+  const fastify = await start('Fastify hello', 'hello.ts', ['fastify'], process.env);
+  try {
+    for (const kind of DATABASES) await benchDatabase(kind as 'sqlite' | 'postgres', { node, fastify });
+    if (!DATABASES.includes('postgres')) console.log('\nPostgreSQL skipped: set NIMBREL_TEST_DATABASE to a role that may create databases.');
+  } finally {
+    await node.stop();
+    await fastify.stop();
+  }
+}
+
+await main();

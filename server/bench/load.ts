@@ -10,17 +10,13 @@
 // .ci/run creates; a fresh database is made for the run and dropped after it. The server runs
 // in its own process, as deployed, so the load generator does not share its event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
-import pg from 'pg';
 
-import type { DatabaseConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
+import { freshDatabase } from './databases';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const USERS = Number(process.env.LOAD_USERS ?? 200);
@@ -176,33 +172,8 @@ async function ledgerMismatches(db: Db): Promise<{ checked: number; wrong: strin
   return { checked: players.length, wrong };
 }
 
-async function freshDatabase(kind: string): Promise<{ config: DatabaseConfig; url: string; drop(): Promise<void> }> {
-  if (kind === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nimbrel-load-'));
-    const file = path.join(dir, 'load.db');
-    return { config: { kind: 'sqlite', path: file }, url: file, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
-  }
-  const name = `nimbrel_load_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: PG_URL });
-  await admin.connect();
-  await admin.query(`create database "${name}"`);
-  await admin.end();
-  const url = new URL(PG_URL);
-  url.pathname = `/${name}`;
-  return {
-    config: { kind: 'postgres', url: url.toString(), poolSize: 2 },
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      await client.query(`drop database if exists "${name}" with (force)`);
-      await client.end();
-    },
-  };
-}
-
 async function runOn(kind: string): Promise<boolean> {
-  const database = await freshDatabase(kind);
+  const database = await freshDatabase(kind as 'sqlite' | 'postgres', 'nimbrel_load', PG_URL);
   const server = await startServer(database.url); // migrates the fresh database
   const db = openDatabase(database.config);
   try {

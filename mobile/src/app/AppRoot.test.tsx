@@ -101,7 +101,7 @@ it('returns to the tab selected before a sign-out and sign-in', async () => {
   expect(screen.getByRole('tab', { name: 'Today', selected: true })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
   expect(await screen.findByText('Signed out')).toBeTruthy();
 
   signedIn = true;

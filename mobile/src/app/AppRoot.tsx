@@ -1,11 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppShell } from '../shell/AppShell';
-import { BagScreen } from '../shop/BagScreen';
-import { TasksScreen } from '../tasks/TasksScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { BagScreen, preloadTabScreens, SettingsScreen, ShopScreen, TabScreen, TasksScreen } from '../shell/tabScreens';
 import { TodayScreen } from '../today/TodayScreen';
-import { ShopScreen } from '../shop/ShopScreen';
 import type { User } from '../api/types';
 import { AuthScreen } from './AuthScreen';
 import { Splash } from './Splash';
@@ -15,6 +12,11 @@ export function AppRoot() {
   const { state, refresh, signOut, setUser } = useSession();
   // Held here, not in the session, so a sign-out and new sign-in return to the same tab.
   const [tab, setTab] = useState('today');
+  const signedIn = state.status === 'signed-in';
+
+  useEffect(() => {
+    if (signedIn) preloadTabScreens();
+  }, [signedIn]);
 
   if (state.status === 'loading') return <Splash />;
 
@@ -49,7 +51,7 @@ export function AppRoot() {
 
   return (
     <AppShell displayName={user.displayName} tab={tab} onTabChange={setTab}>
-      {screen}
+      <TabScreen key={tab}>{screen}</TabScreen>
     </AppShell>
   );
 }

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Aquarium } from '../api/types';
@@ -28,7 +28,7 @@ const DEPTH_STOPS = [0, 0.45, 1] as const;
 const WATER_FADE = { duration: 320, effect: 'cross-dissolve' } as const;
 
 /** The aquarium panel: water, the shark, its level, the wallet, care meters and the streak. */
-export function Tank({ aquarium, feeding, streakDays, qualifiedToday, onExpand, onRewards, height }: Props) {
+function TankView({ aquarium, feeding, streakDays, qualifiedToday, onExpand, onRewards, height }: Props) {
   const styles = useThemed(buildStyles);
 
   const { cosmetics } = aquarium;
@@ -102,6 +102,9 @@ export function Tank({ aquarium, feeding, streakDays, qualifiedToday, onExpand, 
     </View>
   );
 }
+
+// Memoised: the Today list redraws its header on every lane switch, and the tank need not follow.
+export const Tank = memo(TankView);
 
 const EDGE = space.lg;
 // Keeps the small top-left labels readable over bright water.

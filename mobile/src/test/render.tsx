@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
+import { render as rtlRender, renderAsync as rtlRenderAsync, type RenderOptions } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccentProvider } from '../theme/accents';
@@ -20,6 +20,11 @@ function Providers({ children }: { children: ReactNode }) {
 /** Renders inside the app-wide providers, as the root does. */
 export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return rtlRender(ui, { wrapper: Providers, ...options });
+}
+
+/** The same, awaited, for a tree that suspends (a screen whose code is still loading). */
+export function renderAsync(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return rtlRenderAsync(ui, { wrapper: Providers, ...options });
 }
 
 export * from '@testing-library/react-native';

@@ -96,6 +96,29 @@ describe('AccentProvider', () => {
     await act(async () => answer('reef'));
     await waitFor(() => expect(screen.getByText(/^Gold ready/)).toBeTruthy());
   });
+
+  it('builds styles once per accent, shared by every view that uses them', async () => {
+    const built = jest.fn();
+    const rowStyles = (accent: Accent) => {
+      built(accent.id);
+      return { fill: accent.signalFill };
+    };
+    function Row() {
+      return <Text>{useThemed(rowStyles).fill}</Text>;
+    }
+    render(
+      <>
+        <Row />
+        <Row />
+        <Row />
+        <Probe />
+      </>,
+    );
+    await screen.findByText(/ready/);
+    fireEvent.press(screen.getByRole('button', { name: 'Gold' }));
+    expect(screen.getAllByText('rgba(242, 179, 61, 0.15)')).toHaveLength(3);
+    expect(built.mock.calls).toEqual([['tide'], ['gold']]);
+  });
 });
 
 it('gives the default outside any holder', () => {

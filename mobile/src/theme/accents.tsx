@@ -104,8 +104,19 @@ export function useAccent(): AccentHolder {
   return useContext(AccentContext);
 }
 
-/** Styles built from the accent; rebuilt only when the accent or the builder changes. */
+// One build per builder and accent, shared by every view that uses it: list rows mount by the
+// dozen, and each building its own style sheet was a good part of a lane switch.
+const built = new WeakMap<(accent: Accent) => unknown, Map<Accent, unknown>>();
+
+function builtFor<T>(build: (accent: Accent) => T, accent: Accent): T {
+  let byAccent = built.get(build);
+  if (!byAccent) built.set(build, (byAccent = new Map()));
+  if (!byAccent.has(accent)) byAccent.set(accent, build(accent));
+  return byAccent.get(accent) as T;
+}
+
+/** Styles built from the accent; built once per builder and accent. */
 export function useThemed<T>(build: (accent: Accent) => T): T {
   const { accent } = useAccent();
-  return useMemo(() => build(accent), [accent, build]);
+  return useMemo(() => builtFor(build, accent), [accent, build]);
 }

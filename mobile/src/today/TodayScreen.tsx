@@ -250,6 +250,10 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     [busyId, coins, diamonds, today, reviveMissed, chompMissed, checkHabit, completeTask],
   );
 
+  // Kept the same between draws, so the memoised tank is not redrawn by a lane switch.
+  const openTankSheet = useCallback(() => setTankSheetShown(true), []);
+  const openInbox = useCallback(() => setInboxShown(true), []);
+
   // --- View
 
   if (!aquarium || !dashboard) {
@@ -296,8 +300,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
         feeding={feeding}
         streakDays={growth?.streakDays ?? 0}
         qualifiedToday={Boolean(growth?.qualifiedToday)}
-        onExpand={() => setTankSheetShown(true)}
-        onRewards={() => setInboxShown(true)}
+        onExpand={openTankSheet}
+        onRewards={openInbox}
       />
 
       <View style={styles.row}>
