@@ -5,7 +5,7 @@ import { checkDailyMail, dailyMailDue } from '../rewards/store';
 import { levelForXp } from '../rules/levels';
 import { DAILY_CADENCE } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
-import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from './compiled';
+import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from '../db/compiled';
 import type { UserDay } from '../http/day';
 import { settleTasks } from './settle';
 import { visibleChores } from './store';

@@ -12,7 +12,7 @@ import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, N
 import type { Insertable } from 'kysely';
 import type { Tx } from '../player/store';
 
-import { ANY_ID, ANY_USER, compiledRead } from './compiled';
+import { ANY_ID, ANY_USER, compiledRead } from '../db/compiled';
 
 export const TASK_NOT_FOUND = 'Task not found';
 
@@ -44,7 +44,9 @@ export type ChoreWithRoom = ChoreFields & { roomName: string | null };
 
 /**
  * Every read of a user's tasks starts here, so that who may see a task is decided in one place.
- * A task is the user's own, or belongs to the household the user is in.
+ * A task is the user's own, or belongs to the household the user is in. A user is in at most one
+ * household, so its id is a single value: each side of the `or` then reads by its own index, where
+ * `in (…)` would make PostgreSQL read every user's tasks.
  */
 export function visibleChores(db: Db, userId: number) {
   return db
@@ -55,7 +57,7 @@ export function visibleChores(db: Db, userId: number) {
     .where((eb) =>
       eb.or([
         eb('chores.userId', '=', userId),
-        eb('chores.householdId', 'in', eb.selectFrom('householdMembers').select('householdId').where('userId', '=', userId)),
+        eb('chores.householdId', '=', eb.selectFrom('householdMembers').select('householdId').where('householdMembers.userId', '=', userId)),
       ]),
     );
 }
