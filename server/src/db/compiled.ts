@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Db } from '../db/database';
+import type { Db } from './database';
 
 /**
  * A read whose SQL is built once per database and then run with each call's own values. Building
@@ -32,3 +32,4 @@ export const ANY_USER = -7_300_000_001;
 export const ANY_ID = -7_300_000_002;
 export const ANY_DATE = '\u0000date';
 export const ANY_TIME = '\u0000time';
+export const ANY_TOKEN = '\u0000token';

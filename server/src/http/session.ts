@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { AppDeps } from '../deps';
+import { ANY_TOKEN, compiledRead } from '../db/compiled';
 import type { UserRow } from '../db/schema';
 import { HttpError } from './errors';
 import { TOO_MANY_REQUESTS } from './userRate';
@@ -61,6 +62,16 @@ export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, reply, 0));
 }
 
+// Every signed-in request asks this: the session and its user in one statement, built once.
+const sessionWithUser = compiledRead([ANY_TOKEN], (db, tokenHash) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.userId')
+    .selectAll('users')
+    .select(['sessions.id as sessionId', 'sessions.createdAt as sessionCreatedAt', 'sessions.lastSeenAt as sessionLastSeenAt'])
+    .where('sessions.tokenHash', '=', tokenHash),
+);
+
 /**
  * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
  * 429 when the user has used up their requests for the moment.
@@ -71,28 +82,28 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const tokenHash = hashToken(token);
   const held = deps.userRate.waitFor(tokenHash);
   if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
-  const session = await deps.db.selectFrom('sessions').selectAll().where('tokenHash', '=', tokenHash).executeTakeFirst();
-  if (!session) return null;
+  const [found] = await sessionWithUser(deps.db, tokenHash);
+  if (!found) return null;
+  const { sessionId, sessionCreatedAt, sessionLastSeenAt, ...user } = found;
 
   const now = deps.clock.now().getTime();
-  const lastSeen = Date.parse(session.lastSeenAt);
-  const absoluteEnd = Date.parse(session.createdAt) + SESSION_ABSOLUTE_MS;
+  const lastSeen = Date.parse(sessionLastSeenAt);
+  const absoluteEnd = Date.parse(sessionCreatedAt) + SESSION_ABSOLUTE_MS;
   if (now >= lastSeen + SESSION_IDLE_MS || now >= absoluteEnd) {
-    await deps.db.deleteFrom('sessions').where('id', '=', session.id).execute();
+    await deps.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
     clearSessionCookie(deps, reply);
     return null;
   }
-  const user = await deps.db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst();
-  if (!user) return null;
   const wait = deps.userRate.take(user.id, tokenHash);
   if (wait !== null) throw new HttpError(429, TOO_MANY_REQUESTS, wait);
 
   if (now - lastSeen >= RENEW_AFTER_MS) {
-    await deps.db.updateTable('sessions').set({ lastSeenAt: new Date(now).toISOString() }).where('id', '=', session.id).execute();
+    await deps.db.updateTable('sessions').set({ lastSeenAt: new Date(now).toISOString() }).where('id', '=', sessionId).execute();
     setCookie(deps, reply, token, Math.min(SESSION_IDLE_MS, absoluteEnd - now));
   }
   return user;
 }
+
 
 declare module 'fastify' {
   interface FastifyRequest {
