@@ -14,7 +14,7 @@ import type { AppDeps } from './deps';
 import { registerHouseholdRoutes } from './household/routes';
 import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, requestLogController } from './http/logging';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { hasNulCharacter, validationMessage } from './http/schemas';
 import { NOT_SIGNED_IN, sessionEnded, signedIn } from './http/session';
@@ -50,6 +50,7 @@ export async function buildApp(
   const deps: AppDeps = { ...base, userRate: createUserRateLimit(base.clock, config.userRate) };
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    logController: requestLogController(),
     // Behind a load balancer, the address and scheme the client used come from trusted proxies only.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: BODY_LIMIT,

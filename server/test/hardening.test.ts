@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../src/config';
 import { isDatabaseUnavailable } from '../src/db/database';
@@ -140,7 +140,7 @@ describe('the request log', () => {
     const stream = new PassThrough();
     let log = '';
     stream.on('data', (chunk) => (log += chunk));
-    const server = await startServer(t, { config: { logLevel: 'info' }, logStream: stream });
+    const server = await startServer(t, { config: { logLevel: 'debug' }, logStream: stream });
     const ann = await server.registerUser({ email: 'ann@example.com', password: 'hunter2 is my secret' });
     const token = ann.cookie.split('=')[1]!;
     await ann.http.get('/api/me', { headers: { authorization: 'Bearer sekrit-bearer' } });
@@ -155,6 +155,36 @@ describe('the request log', () => {
     for (const secret of ['hunter2', 'a wrong secret guess', token, 'sekrit-bearer', 'nb_session']) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
+  });
+
+  test('at info, writes no line per request, but every warning and error', async (t) => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const faults = (app: FastifyInstance) => {
+      app.get('/api/test-fault/bug', async () => {
+        throw new Error('the kelp is tangled');
+      });
+      app.get('/api/test-fault/database', async () => {
+        throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      });
+    };
+    const server = await startServer(t, { config: { logLevel: 'info' }, logStream: stream, extend: faults });
+    const ann = await server.registerUser();
+    await ann.http.get('/api/me');
+    await server.http.get('/api/me');
+    await server.http.post('/api/auth/login', { email: ann.email, password: 'a wrong secret guess' });
+    assert.equal((await server.http.get('/api/test-fault/bug')).status, 500);
+    assert.equal((await server.http.get('/api/test-fault/database')).status, 503);
+
+    const lines = log.trim().split('\n').map((l) => JSON.parse(l) as { level: number; msg: string });
+    assert.deepEqual(
+      lines.filter((l) => !l.msg.startsWith('Server listening')).map((l) => [l.level, l.msg]),
+      [
+        [50, 'the kelp is tangled'],
+        [40, 'database unavailable'],
+      ],
+    );
   });
 
   test('redacts secrets even where a handler logs headers or bodies itself', async () => {

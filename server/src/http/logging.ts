@@ -1,5 +1,5 @@
 import type { Writable } from 'node:stream';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from '../config';
 
@@ -28,8 +28,9 @@ export const REDACTED_PATHS = [
 type RequestLike = { method: string; url: string; ip: string; id: string | number; routeOptions?: { url?: string } };
 
 /**
- * Fastify's own logger (pino), one JSON line per event: each request as it comes and its answer
- * with the status and time taken. Requests are written as method, path and address only.
+ * Fastify's own logger (pino), one JSON line per event: at `debug`, each request as it comes and
+ * its answer with the status and time taken; warnings and errors at every level. Requests are
+ * written as method, path and address only.
  */
 export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
@@ -48,3 +49,21 @@ export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: Writabl
     },
   };
 }
+
+/**
+ * Fastify writes two lines per request at `info`, which costs a busy server a third of a quick
+ * answer; here they are written at `debug`, and cost nothing at any other level. A request that
+ * failed while its answer was sent is still logged as an error.
+ */
+class RequestLinesAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.isLogDisabled(request)) request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) super.requestCompleted(error, request, reply);
+    else if (!this.isLogDisabled(request)) reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+export const requestLogController = (): LogController => new RequestLinesAtDebug();
