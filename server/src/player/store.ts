@@ -1,6 +1,6 @@
 // The player's balances and their ledger. Every change of coins, diamonds, XP or food goes
 // through here, in the caller's transaction, with one ledger row per currency changed.
-import type { Transaction } from 'kysely';
+import type { Insertable, QueryCreator, Transaction } from 'kysely';
 
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
@@ -21,7 +21,7 @@ export interface LedgerContext {
   now: Date;
 }
 
-const SHORT_OF: Record<Currency, string> = {
+export const SHORT_OF: Record<Currency, string> = {
   coins: 'Not enough coins',
   diamonds: 'Not enough diamonds',
   food: 'No food left',
@@ -79,7 +79,7 @@ async function createPlayer(trx: Tx, userId: number, now: Date): Promise<void> {
     ['diamonds', start.diamonds],
     ['food', start.food],
   ];
-  await writeLedger(trx, userId, opening, { reason: 'welcome', now });
+  await trx.insertInto('ledger').values(ledgerRows(userId, opening, { reason: 'welcome', now })).execute();
 }
 
 /** The player's row, made on first use. */
@@ -119,14 +119,13 @@ export async function lockPlayer(trx: Tx, userId: number, now: Date): Promise<Pl
   return made;
 }
 
-/** Ledger rows for the amounts that are not 0, and any further rows with reasons of their own, in one insert. */
-async function writeLedger(
-  trx: Tx,
+/** Ledger rows for the amounts that are not 0, and any further rows with reasons of their own. */
+function ledgerRows(
   userId: number,
   amounts: [Currency, number][],
   ctx: LedgerContext,
   more: { currency: Currency; amount: number; reason: string }[] = [],
-): Promise<void> {
+): Insertable<LedgerTable>[] {
   const row = (currency: Currency, amount: number, reason: string) => ({
     userId,
     currency,
@@ -136,28 +135,65 @@ async function writeLedger(
     itemId: ctx.itemId ?? null,
     createdAt: ctx.now.toISOString(),
   });
-  const rows = [
+  return [
     ...amounts.filter(([, amount]) => amount !== 0).map(([currency, amount]) => row(currency, amount, ctx.reason)),
     ...more.map((m) => row(m.currency, m.amount, m.reason)),
   ];
-  if (rows.length > 0) await trx.insertInto('ledger').values(rows).execute();
 }
 
 /**
- * Takes `amount` of one balance, or answers 409 with nothing taken. The condition in the update
- * is the check, so two requests at once can never both spend the same coins.
+ * Runs an update of the player's row together with its ledger rows. On PostgreSQL the insert rides
+ * in the update's WITH: one round trip instead of two. SQLite takes no writes in a WITH, and has no
+ * round trips to save, so there the insert follows. The ledger rows are written even when the
+ * update's condition refuses it: the caller then throws, which rolls both back with the transaction.
  */
-export async function spend(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<void> {
-  if (amount <= 0) return;
+async function updateWithLedger<R>(
+  trx: Tx,
+  rows: Insertable<LedgerTable>[],
+  update: (db: QueryCreator<Database>) => { executeTakeFirst(): Promise<R> },
+): Promise<R> {
+  if (rows.length === 0) return update(trx).executeTakeFirst();
+  if (isPostgres(trx)) {
+    // The name the WITH adds is never read, so the query creator stays the plain database's.
+    const withLedger = trx.with('ledgerRows', (db) => db.insertInto('ledger').values(rows)) as unknown as QueryCreator<Database>;
+    return update(withLedger).executeTakeFirst();
+  }
+  const result = await update(trx).executeTakeFirst();
+  await trx.insertInto('ledger').values(rows).execute();
+  return result;
+}
+
+/**
+ * Takes `amount` of one balance and answers true, or answers false with nothing taken. The
+ * condition in the update is the check, so two requests at once can never both spend the same coins.
+ */
+async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
   const column = currency === 'food' ? 'food' : currency;
-  const result = await trx
-    .updateTable('players')
-    .set((eb) => ({ [column]: eb(column, '-', amount) }))
-    .where('userId', '=', userId)
-    .where(column, '>=', amount)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw conflict(SHORT_OF[currency]);
-  await writeLedger(trx, userId, [[currency, -amount]], ctx);
+  const taken = await updateWithLedger(trx, ledgerRows(userId, [[currency, -amount]], ctx), (db) =>
+    db
+      .updateTable('players')
+      .set((eb) => ({ [column]: eb(column, '-', amount) }))
+      .where('userId', '=', userId)
+      .where(column, '>=', amount)
+      .returning('userId'),
+  );
+  return taken !== undefined;
+}
+
+/** Takes `amount` of one balance, or answers 409 with nothing taken. */
+export async function spend(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<void> {
+  if (amount > 0 && !(await take(trx, userId, currency, amount, ctx))) throw conflict(SHORT_OF[currency]);
+}
+
+/**
+ * Takes the player's row, as `lockPlayer` does, by taking `amount` of one balance: the charge is
+ * the lock, one statement where a lock and a charge are two. Answers false when the balance is
+ * short: the row is locked (made on first use) and nothing taken, and the caller throws.
+ */
+export async function lockPlayerSpending(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
+  if (amount > 0 && (await take(trx, userId, currency, amount, ctx))) return true;
+  await lockPlayer(trx, userId, ctx.now);
+  return amount <= 0 || take(trx, userId, currency, amount, ctx);
 }
 
 export interface Applied {
@@ -177,25 +213,7 @@ export interface Applied {
  */
 export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: LedgerContext): Promise<Applied> {
   const { xp, coins, diamonds, food, levelDiamonds, set, newStreak } = applyChange(p, change);
-  const player = await trx
-    .updateTable('players')
-    .set((eb) => ({
-      totalXp: eb('totalXp', '+', xp),
-      coins: eb('coins', '+', coins),
-      diamonds: eb('diamonds', '+', diamonds + levelDiamonds),
-      food: eb('food', '+', food),
-      ...set,
-    }))
-    .where('userId', '=', p.userId)
-    .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
-    .returningAll()
-    .executeTakeFirst();
-  if (!player) {
-    throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
-  }
-
-  await writeLedger(
-    trx,
+  const rows = ledgerRows(
     p.userId,
     [
       ['xp', xp],
@@ -206,6 +224,23 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
     ctx,
     levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
+  const player = await updateWithLedger(trx, rows, (db) =>
+    db
+      .updateTable('players')
+      .set((eb) => ({
+        totalXp: eb('totalXp', '+', xp),
+        coins: eb('coins', '+', coins),
+        diamonds: eb('diamonds', '+', diamonds + levelDiamonds),
+        food: eb('food', '+', food),
+        ...set,
+      }))
+      .where('userId', '=', p.userId)
+      .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
+      .returningAll(),
+  );
+  if (!player) {
+    throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
+  }
   return { player, xp, coins, food, levelDiamonds, newStreak, previousStreak: p.streakDays };
 }
 

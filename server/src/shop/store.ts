@@ -22,7 +22,7 @@ import {
   type UnlockWay,
 } from '../rules/shop';
 import { refreshesAt, restockCost, RESTOCK_WINDOW_MS, stockStart, traderStock } from '../rules/trader';
-import { addBoosters, boosterCounts, changePlayer, ensurePlayer, lockPlayer, spend, type Tx } from '../player/store';
+import { addBoosters, boosterCounts, changePlayer, ensurePlayer, lockPlayer, lockPlayerSpending, SHORT_OF, spend, type Tx } from '../player/store';
 
 const ALREADY_OWNED = 'You already own that';
 const NOT_OWNED = 'You do not own that';
@@ -216,11 +216,12 @@ async function addCosmetic(trx: Tx, userId: number, item: Cosmetic, source: 'sho
 
 export async function purchaseCosmetic(db: Db, userId: number, item: Cosmetic, now: Date): Promise<void> {
   if (item.traderOnly) throw conflict('Only the Reef Merchant sells that');
+  const { currency, amount } = listPrice(item);
   await db.transaction().execute(async (trx) => {
-    await lockPlayer(trx, userId, now);
+    // The price is taken first, as the lock; owning the item already rolls it back.
+    const paid = await lockPlayerSpending(trx, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now });
     await addCosmetic(trx, userId, item, 'shop', now);
-    const { currency, amount } = listPrice(item);
-    await spend(trx, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now });
+    if (!paid) throw conflict(SHORT_OF[currency]);
   });
 }
 

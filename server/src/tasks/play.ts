@@ -1,5 +1,9 @@
 // Completing chores and checking habits: each pays once, in one transaction with its ledger rows.
+import { sql, type QueryCreator } from 'kysely';
+
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/migrations/columns';
+import type { Database } from '../db/schema';
 import { badRequest, conflict } from '../http/errors';
 import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
@@ -29,25 +33,8 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
 
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
-    const at = day.now.toISOString();
-    // The unique key on (chore, due date) is the guard: a second completion inserts nothing.
-    const inserted = await trx
-      .insertInto('completions')
-      .values({ userId, choreId: row.id, dueDate: due, completedAt: at })
-      .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw conflict(ALREADY_DONE);
     const nextDue = nextDueAfterCompletion(shape, day.today);
-    const moved = await trx
-      .updateTable('chores')
-      .set({ nextDue, lastCompleted: localStamp(day) })
-      .where('id', '=', row.id)
-      .where('nextDue', '=', due)
-      // "2026-03-05T…" sorts after "2026-03-05": only a completion of an earlier day lets this one through,
-      // so a call still acting on yesterday cannot clear a task again after today's completion.
-      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', day.today)]))
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) throw conflict(ALREADY_DONE);
+    if (!(await recordCompletion(trx, userId, row.id, due, nextDue, day))) throw conflict(ALREADY_DONE);
 
     const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     const onTime = !early && decay.decayMultiplier === 1;
@@ -81,6 +68,40 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
   });
 }
 
+/**
+ * Records the completion of the task's due date `due` and moves the task on to `nextDue`; false
+ * when it was done already. The unique key on (chore, due date) is one guard: a second completion
+ * inserts nothing. The task's own due date and last completion are the other.
+ */
+async function recordCompletion(trx: Tx, userId: number, choreId: number, due: string, nextDue: string | null, day: UserDay): Promise<boolean> {
+  const completion = { userId, choreId, dueDate: due, completedAt: day.now.toISOString() };
+  const insert = (db: QueryCreator<Database>) =>
+    db
+      .insertInto('completions')
+      .values(completion)
+      .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing());
+  const move = (db: QueryCreator<Database>) =>
+    db
+      .updateTable('chores')
+      .set({ nextDue, lastCompleted: localStamp(day) })
+      .where('id', '=', choreId)
+      .where('nextDue', '=', due)
+      // "2026-03-05T…" sorts after "2026-03-05": only a completion of an earlier day lets this one through,
+      // so a call still acting on yesterday cannot clear a task again after today's completion.
+      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', day.today)]));
+  if (isPostgres(trx)) {
+    // One round trip: the task moves only when the insert in its WITH made a row.
+    const moved = await move(trx.with('done', (db) => insert(db).returning('id')) as unknown as QueryCreator<Database>)
+      .where(sql<boolean>`exists (select 1 from "done")`)
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows) > 0;
+  }
+  const inserted = await insert(trx).executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+  const moved = await move(trx).executeTakeFirst();
+  return Number(moved.numUpdatedRows) > 0;
+}
+
 export async function checkHabit(db: Db, userId: number, id: number, direction: 'positive' | 'negative', day: UserDay) {
   const row = await findChore(db, userId, id);
   if (row.taskType !== 'habit') throw badRequest('Only habits can be checked');
@@ -103,10 +124,7 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
       },
       { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now },
     );
-    if (positive) {
-      await trx.updateTable('chores').set({ lastCompleted: localStamp(day) }).where('id', '=', row.id).execute();
-      if (paid) await grantStreakMail(trx, userId, applied, day);
-    }
+    if (positive && paid) await grantStreakMail(trx, userId, applied, day);
     return {
       choreId: row.id,
       direction,
@@ -121,8 +139,9 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
 }
 
 /**
- * Counts a positive check on the habit's row for the game day and answers the day's count. A call
- * still acting on an earlier day counts toward the later one, so no day is counted afresh twice.
+ * Records a positive check on the habit's row (its last completion, and the game day's count) and
+ * answers the day's count. A call still acting on an earlier day counts toward the later one, so
+ * no day is counted afresh twice. A check past the day's paid ones is recorded all the same.
  */
 async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay): Promise<number> {
   const counted = await trx
@@ -130,6 +149,7 @@ async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay): Promi
     .set((eb) => {
       const newDay = eb.or([eb('checksDay', 'is', null), eb('checksDay', '<', day.today)]);
       return {
+        lastCompleted: localStamp(day),
         checksDay: eb.case().when(newDay).then(day.today).else(eb.ref('checksDay')).end(),
         checksOnDay: eb.case().when(newDay).then(1).else(eb('checksOnDay', '+', 1)).end(),
       };
