@@ -91,20 +91,17 @@ const stampQuery = () => `?localDate=${today()}&utcOffsetMinutes=0`;
 const stampBody = () => JSON.stringify({ localDate: today(), utcOffsetMinutes: 0 });
 const JSON_TYPE = { 'content-type': 'application/json' };
 
-/** Every request from the next of the users in turn, so no one user's rows stay hot. */
-function signedIn(users: SeededUser[], make: (user: SeededUser, k: number) => Partial<autocannon.Request>): Load {
-  let k = 0;
+/**
+ * Every request from the next of the users in turn, so no one user's rows stay hot. The requests
+ * are built once: a `setupRequest` per request costs autocannon so much that it cannot send more
+ * than about 25,000 a second, which would cap the quick routes below what the server does.
+ */
+function signedIn(users: SeededUser[], make: (user: SeededUser) => Partial<autocannon.Request>): Load {
   return {
-    requests: [
-      {
-        setupRequest: (req: autocannon.Request) => {
-          const n = k++;
-          const user = users[n % users.length]!;
-          const made = make(user, Math.floor(n / users.length));
-          return { ...req, ...made, headers: { ...made.headers, cookie: user.cookie } };
-        },
-      },
-    ],
+    requests: users.map((user) => {
+      const made = make(user);
+      return { ...made, headers: { ...made.headers, cookie: user.cookie } };
+    }),
   };
 }
 
