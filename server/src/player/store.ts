@@ -1,6 +1,6 @@
 // The player's balances and their ledger. Every change of coins, diamonds, XP or food goes
 // through here, in the caller's transaction, with one ledger row per currency changed.
-import type { Insertable, QueryCreator, Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction, type UpdateQueryBuilder } from 'kysely';
 
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
@@ -141,25 +141,34 @@ function ledgerRows(
   ];
 }
 
+type PlayerUpdate<R extends { userId: number }> = UpdateQueryBuilder<Database, 'players', 'players', R>;
+
 /**
- * Runs an update of the player's row together with its ledger rows. On PostgreSQL the insert rides
- * in the update's WITH: one round trip instead of two. SQLite takes no writes in a WITH, and has no
- * round trips to save, so there the insert follows. The ledger rows are written even when the
- * update's condition refuses it: the caller then throws, which rolls both back with the transaction.
+ * Runs an update of the player's row that answers a row (or nothing, when its condition refuses
+ * it) together with its ledger rows, which are written only when the update went through. On
+ * PostgreSQL the insert rides in the same statement, one round trip instead of two. SQLite takes
+ * no writes in a WITH and has no round trips to save: there the insert follows.
  */
-async function updateWithLedger<R>(
-  trx: Tx,
-  rows: Insertable<LedgerTable>[],
-  update: (db: QueryCreator<Database>) => { executeTakeFirst(): Promise<R> },
-): Promise<R> {
-  if (rows.length === 0) return update(trx).executeTakeFirst();
-  if (isPostgres(trx)) {
-    // The name the WITH adds is never read, so the query creator stays the plain database's.
-    const withLedger = trx.with('ledgerRows', (db) => db.insertInto('ledger').values(rows)) as unknown as QueryCreator<Database>;
-    return update(withLedger).executeTakeFirst();
+async function updateWithLedger<R extends { userId: number }>(trx: Tx, rows: Insertable<LedgerTable>[], update: PlayerUpdate<R>): Promise<R | undefined> {
+  if (rows.length > 0 && isPostgres(trx)) {
+    // Pg sends every value untyped: the casts give the inserted columns their types.
+    const values = rows.map(
+      (r) => sql`(${r.currency}::text, ${r.amount}::integer, ${r.reason}::text, ${r.taskId}::integer, ${r.itemId}::text, ${r.createdAt}::text)`,
+    );
+    return (await trx
+      .with('changed', () => update)
+      .with('ledgerRows', (db) =>
+        db
+          .insertInto('ledger')
+          .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
+          .expression(sql`select "changed"."userId", v.* from "changed", (values ${sql.join(values)}) as v`),
+      )
+      .selectFrom('changed')
+      .selectAll()
+      .executeTakeFirst()) as R | undefined;
   }
-  const result = await update(trx).executeTakeFirst();
-  await trx.insertInto('ledger').values(rows).execute();
+  const result = await update.executeTakeFirst();
+  if (result !== undefined && rows.length > 0) await trx.insertInto('ledger').values(rows).execute();
   return result;
 }
 
@@ -169,8 +178,10 @@ async function updateWithLedger<R>(
  */
 async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
   const column = currency === 'food' ? 'food' : currency;
-  const taken = await updateWithLedger(trx, ledgerRows(userId, [[currency, -amount]], ctx), (db) =>
-    db
+  const taken = await updateWithLedger(
+    trx,
+    ledgerRows(userId, [[currency, -amount]], ctx),
+    trx
       .updateTable('players')
       .set((eb) => ({ [column]: eb(column, '-', amount) }))
       .where('userId', '=', userId)
@@ -224,8 +235,10 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
     ctx,
     levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
-  const player = await updateWithLedger(trx, rows, (db) =>
-    db
+  const player = await updateWithLedger(
+    trx,
+    rows,
+    trx
       .updateTable('players')
       .set((eb) => ({
         totalXp: eb('totalXp', '+', xp),
