@@ -179,7 +179,7 @@ async function runOnce(target: Target, seconds: number, limit?: number): Promise
     const url = target.options.url ?? target.server.url;
     // Each connection gets its share of the limit, so there are never more connections than requests.
     const bounds = limit === undefined ? { connections: CONNECTIONS } : { connections: Math.min(CONNECTIONS, limit), maxOverallRequests: limit };
-    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error, done) => (error ? reject(error) : resolve(done)));
+    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error: Error | null, done) => (error ? reject(error) : resolve(done)));
     instance.on('response', (_client, status: number, _bytes, ms: number) => {
       lastAnswer = performance.now();
       latencies.push(ms);

@@ -7,11 +7,11 @@ import { buildApp } from '../src/app';
 import { systemClock } from '../src/clock';
 import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
+import { ensurePlayer } from '../src/player/store';
 import { dateAtOffset } from '../src/rules/days';
 import { COSMETICS, listPrice } from '../src/rules/shop';
 import { PAID_HABIT_CHECKS_PER_DAY } from '../src/rules/tasks';
 import { newChoreValues } from '../src/tasks/store';
-import { ensurePlayer } from '../src/wallet/store';
 
 const TASKS_PER_USER = 200;
 /** Everything the shop sells outright; each user can buy each once. */
