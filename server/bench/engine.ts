@@ -136,7 +136,15 @@ function paying<T>(users: SeededUser[], jobsOf: (user: SeededUser) => T[], make:
   return { options, pool };
 }
 
-const ROUTES = ['GET /api/auth/mode (trivial)', 'GET /api/me', 'GET /api/dashboard', 'GET /api/chores (200 tasks)', 'POST habit check (pays)', 'POST complete (pays)', 'POST purchase (pays)'];
+const ROUTES = [
+  'GET /api/auth/mode (trivial)',
+  'GET /api/me',
+  'GET /api/dashboard',
+  'GET /api/chores (200 tasks)',
+  'POST habit check (pays)',
+  'POST complete (pays)',
+  'POST purchase (pays)',
+];
 const TRIVIAL = ROUTES[0]!;
 
 function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
@@ -146,10 +154,23 @@ function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
   const check = paying(
     users,
     (u) => Array.from({ length: checks }, () => u.habits).flat(),
-    (id) => ({ method: 'POST', path: `/api/habits/${id}/check`, headers: JSON_TYPE, body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }) }),
+    (id) => ({
+      method: 'POST',
+      path: `/api/habits/${id}/check`,
+      headers: JSON_TYPE,
+      body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }),
+    }),
   );
-  const complete = paying(users, (u) => u.chores, (id) => ({ method: 'POST', path: `/api/chores/${id}/complete`, headers: JSON_TYPE, body: stampBody() }));
-  const purchase = paying(users, () => items, (id) => ({ method: 'POST', path: `/api/shop/${id}/purchase` }));
+  const complete = paying(
+    users,
+    (u) => u.chores,
+    (id) => ({ method: 'POST', path: `/api/chores/${id}/complete`, headers: JSON_TYPE, body: stampBody() }),
+  );
+  const purchase = paying(
+    users,
+    () => items,
+    (id) => ({ method: 'POST', path: `/api/shop/${id}/purchase` }),
+  );
   const all: Target[] = [
     { route: ROUTES[0]!, server, options: { url: `${server.url}/api/auth/mode` } },
     { route: ROUTES[1]!, server, options: signedIn(users, () => ({ method: 'GET', path: '/api/me' })) },
@@ -179,7 +200,9 @@ async function runOnce(target: Target, seconds: number, limit?: number): Promise
     const url = target.options.url ?? target.server.url;
     // Each connection gets its share of the limit, so there are never more connections than requests.
     const bounds = limit === undefined ? { connections: CONNECTIONS } : { connections: Math.min(CONNECTIONS, limit), maxOverallRequests: limit };
-    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error: Error | null, done) => (error ? reject(error) : resolve(done)));
+    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error: Error | null, done) =>
+      error ? reject(error) : resolve(done),
+    );
     instance.on('response', (_client, status: number, _bytes, ms: number) => {
       lastAnswer = performance.now();
       latencies.push(ms);
@@ -237,7 +260,18 @@ const ratio = (n: number) => (Number.isFinite(n) ? (n >= 0.1 ? n.toFixed(2) : n.
 
 function printTable(title: string, rows: { name: string; f: Figures }[], refs: { trivial: Figures; node: Figures; fastify: Figures }): void {
   console.log(`\n${title}`);
-  const head = ['route'.padEnd(30), cell('req/s', 8), cell('×trivial', 9), cell('×node', 7), cell('×fastify', 9), cell('×trivial by round', 18), cell('p50 ms', 7), cell('p99 ms', 7), cell('non-2xx', 8), cell('requests', 9)];
+  const head = [
+    'route'.padEnd(30),
+    cell('req/s', 8),
+    cell('×trivial', 9),
+    cell('×node', 7),
+    cell('×fastify', 9),
+    cell('×trivial by round', 18),
+    cell('p50 ms', 7),
+    cell('p99 ms', 7),
+    cell('non-2xx', 8),
+    cell('requests', 9),
+  ];
   console.log(head.join(' '));
   for (const { name, f } of rows) {
     const byRound = f.rounds.map((r, i) => r / refs.trivial.rounds[i]!).filter(Number.isFinite);
@@ -261,7 +295,18 @@ function printTable(title: string, rows: { name: string; f: Figures }[], refs: {
 
 function printGrowth(title: string, rows: { route: string; small: Figures; big: Figures }[]): void {
   console.log(`\n${title}`);
-  console.log(['route'.padEnd(30), cell(`${SMALL_USERS} users req/s`, 14), cell('p99 ms', 7), cell(`${USERS} users req/s`, 16), cell('p99 ms', 7), cell('cost ×', 7), cell('non-2xx', 8), cell('requests', 9)].join(' '));
+  console.log(
+    [
+      'route'.padEnd(30),
+      cell(`${SMALL_USERS} users req/s`, 14),
+      cell('p99 ms', 7),
+      cell(`${USERS} users req/s`, 16),
+      cell('p99 ms', 7),
+      cell('cost ×', 7),
+      cell('non-2xx', 8),
+      cell('requests', 9),
+    ].join(' '),
+  );
   for (const { route, small, big } of rows) {
     console.log(
       [
