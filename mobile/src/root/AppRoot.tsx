@@ -7,6 +7,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { TodayScreen } from '../today/TodayScreen';
 import { ShopScreen } from '../shop/ShopScreen';
 import type { User } from '../api/types';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { AuthScreen } from './AuthScreen';
 import { Splash } from './Splash';
 import { useSession } from './useSession';
@@ -23,7 +24,11 @@ export function AppRoot() {
       setUser(user);
       void refresh();
     };
-    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} />;
+    return (
+      <PhoneColumn>
+        <AuthScreen reason={state.reason} onSignedIn={onSignedIn} />
+      </PhoneColumn>
+    );
   }
 
   const user = state.user;

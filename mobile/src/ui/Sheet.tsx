@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color, space, tint, type } from '../theme/tokens';
+import { phoneColumn } from './PhoneColumn';
 
 type Props = {
   visible: boolean;
@@ -75,6 +76,7 @@ export function SheetHead({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    ...phoneColumn,
     backgroundColor: color.abyss900,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
