@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { currentPath, onPathChange, pushPath, replacePath } from '../platform/history';
 import { AppShell } from '../shell/AppShell';
+import { pathForTab, tabForPath } from '../shell/tabs';
 import { BagScreen } from '../shop/BagScreen';
 import { TasksScreen } from '../tasks/TasksScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -14,8 +16,20 @@ import { useSession } from './useSession';
 
 export function AppRoot() {
   const { state, refresh, signOut, setUser } = useSession();
-  // Held here, not in the session, so a sign-out and new sign-in return to the same tab.
-  const [tab, setTab] = useState('today');
+  // Held here, not in the session, so a sign-out and new sign-in return to the same tab. In a
+  // browser the address names it: a link or a reload opens that tab, after sign-in if need be.
+  const [tab, setTab] = useState(() => tabForPath(currentPath()));
+  const signedIn = state.status === 'signed-in';
+
+  useEffect(() => onPathChange((path) => setTab(tabForPath(path))), []);
+  useEffect(() => {
+    if (signedIn) replacePath(pathForTab(tab));
+  }, [signedIn, tab]);
+
+  const selectTab = useCallback((key: string) => {
+    setTab(key);
+    pushPath(pathForTab(key));
+  }, []);
 
   if (state.status === 'loading') return <Splash />;
 
@@ -41,7 +55,7 @@ export function AppRoot() {
   let screen;
   switch (tab) {
     case 'today':
-      screen = <TodayScreen key={tab} onOpenTasks={() => setTab('tasks')} />;
+      screen = <TodayScreen key={tab} onOpenTasks={() => selectTab('tasks')} />;
       break;
     case 'tasks':
       screen = <TasksScreen key={tab} />;
@@ -57,7 +71,7 @@ export function AppRoot() {
   }
 
   return (
-    <AppShell displayName={user.displayName} tab={tab} onTabChange={setTab}>
+    <AppShell displayName={user.displayName} tab={tab} onTabChange={selectTab}>
       {screen}
     </AppShell>
   );
