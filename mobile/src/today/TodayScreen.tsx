@@ -14,6 +14,7 @@ import type {
   MissedItem,
   NotificationSchedule,
 } from '../api/types';
+import { markFocus, refocusIfLost, type FocusMark } from '../platform/focus';
 import { impact, notify } from '../platform/haptics';
 import { todayText } from '../tasks/chore';
 import { useThemed, type Accent } from '../theme/accents';
@@ -25,6 +26,7 @@ import { usePullRefresh } from '../ui/usePullRefresh';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
 import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
+import { focusAfterAction, laneElementId, rowElementId } from './listFocus';
 import { MissedRow } from './MissedRow';
 import { syncChoreReminders } from './reminders';
 import { RewardsInbox } from './RewardsInbox';
@@ -94,6 +96,10 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const busy = useRef<Id | null>(null);
   const feedingNow = useRef(false);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The list's row keys as last drawn, and where keyboard focus goes once the acted-on row has
+  // been redrawn (or has left the list).
+  const shownRowKeys = useRef<string[]>([]);
+  const focusAfter = useRef<{ mark: FocusMark; ids: string[] } | null>(null);
   const aliveRef = useMounted();
 
   useEffect(
@@ -142,13 +148,24 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     if (busy.current !== null) return;
     busy.current = id;
     setBusyId(id);
+    const acted = lane === 'missed' ? `missed:${String(id)}` : `task:${String(id)}`;
+    const refocus = { mark: markFocus(), ids: focusAfterAction(shownRowKeys.current, acted, lane) };
     try {
       await action();
     } finally {
       busy.current = null;
-      if (aliveRef.current) setBusyId(null);
+      if (aliveRef.current) {
+        focusAfter.current = refocus;
+        setBusyId(null);
+      }
     }
   };
+
+  useEffect(() => {
+    if (busyId !== null || !focusAfter.current) return;
+    refocusIfLost(focusAfter.current.mark, focusAfter.current.ids);
+    focusAfter.current = null;
+  }, [busyId]);
 
   // A success buzzes, toasts and reloads; a failure warns and toasts.
   const attempt = <T,>(
@@ -263,11 +280,15 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
         : view.shown.map((chore) => ({ kind: 'task', chore })),
     [lane, missed, view.shown],
   );
+  useEffect(() => {
+    shownRowKeys.current = rows.map(rowKey);
+  }, [rows]);
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
+      let view: ReactElement;
       if (row.kind === 'missed') {
-        return (
+        view = (
           <MissedRow
             item={row.item}
             coins={coins}
@@ -277,13 +298,16 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
             onComplete={chompMissed}
           />
         );
+      } else {
+        const chore = row.chore;
+        view =
+          chore.taskType === 'habit' ? (
+            <HabitRow habit={chore} busy={busyId === chore.id} onCheck={checkHabit} />
+          ) : (
+            <ChoreRow chore={chore} today={today} busy={busyId === chore.id} onComplete={completeTask} />
+          );
       }
-      const chore = row.chore;
-      return chore.taskType === 'habit' ? (
-        <HabitRow habit={chore} busy={busyId === chore.id} onCheck={checkHabit} />
-      ) : (
-        <ChoreRow chore={chore} today={today} busy={busyId === chore.id} onComplete={completeTask} />
-      );
+      return <View nativeID={rowElementId(rowKey(row))}>{view}</View>;
     },
     [busyId, coins, diamonds, today, reviveMissed, chompMissed, checkHabit, completeTask],
   );
@@ -367,6 +391,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
           return (
             <Pressable
               key={key}
+              nativeID={laneElementId(key)}
               accessibilityRole="tab"
               accessibilityLabel={`${label}, ${view.counts[key]}`}
               aria-selected={selected}

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { color, space, tint, type } from '../theme/tokens';
 import { phoneColumn } from './PhoneColumn';
+import { useOverlayFocus } from './useOverlayFocus';
 
 type Props = {
   visible: boolean;
@@ -31,6 +32,8 @@ export function Sheet({
   style,
 }: Props) {
   const { height } = useWindowDimensions();
+  const panel = useRef<View>(null);
+  useOverlayFocus(visible, panel, onClose);
   return (
     <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.fill, { backgroundColor: scrimColor }]}>
@@ -40,7 +43,9 @@ export function Sheet({
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={[styles.sheet, { maxHeight: height * maxHeightShare }, style]}>{children}</View>
+        <View ref={panel} style={[styles.sheet, { maxHeight: height * maxHeightShare }, style]}>
+          {children}
+        </View>
       </View>
     </Modal>
   );
