@@ -47,6 +47,8 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
 
   const [settings, setSettings] = useState<Settings | null>(null);
   const [allowed, setAllowed] = useState<boolean | null>(null);
+  // False where reminders cannot be set at all: the browser build.
+  const [remindersSupported, setRemindersSupported] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [nameDraft, setNameDraft] = useState(user.displayName);
@@ -83,7 +85,9 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
     );
     requestReminderPermission().then(
       (result) => {
-        if (aliveRef.current) setAllowed(result.granted);
+        if (!aliveRef.current) return;
+        setRemindersSupported(result.supported);
+        setAllowed(result.granted);
       },
       () => {},
     );
@@ -202,7 +206,9 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
 
       <Panel style={styles.panel}>
         <SectionLabel>Reminders</SectionLabel>
-        {allowed === false ? (
+        {!remindersSupported ? (
+          <Body muted>Reminders need the phone app</Body>
+        ) : allowed === false ? (
           <Body muted>Notifications are turned off for Nimbrel. Turn them on in system settings to get reminders.</Body>
         ) : null}
         {settings ? (
