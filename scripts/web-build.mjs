@@ -32,7 +32,9 @@ function readStamp(outDir) {
 export function isWebBuildFresh({ origin, outDir }) {
   const stamp = readStamp(outDir);
   if (!stamp || stamp.origin !== origin || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
-  const sourcesMtime = Math.max(...SOURCES.map((s) => newestMtime(path.join(mobileDir, s))));
+  // This script counts as a source too: how it builds is part of what it built.
+  const sources = [fileURLToPath(import.meta.url), ...SOURCES.map((s) => path.join(mobileDir, s))];
+  const sourcesMtime = Math.max(...sources.map(newestMtime));
   return stamp.builtAt > sourcesMtime;
 }
 
@@ -44,10 +46,18 @@ export function buildWeb({ origin, outDir = path.join(mobileDir, 'dist'), force 
   // would hand back app config inlined for an earlier build's origin.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: mobileDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_OFFLINE: '1', NIMBREL_API_ORIGIN: origin },
   });
-  if (result.status !== 0) throw new Error('The web export failed');
+  // The export lists every file it writes; that is only worth reading when it failed.
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('The web export failed');
+  }
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt }));
+  console.log(`Built the web app in ${((Date.now() - builtAt) / 1000).toFixed(1)} s`);
   return outDir;
 }
