@@ -4,11 +4,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobileDir = path.join(root, 'mobile');
 const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
 const STAMP = '.nimbrel-build.json';
+// Text the server sends as it is stored: compressed once here, at the strongest settings.
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|txt)$/;
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -26,6 +29,28 @@ function readStamp(outDir) {
     return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
   } catch {
     return null;
+  }
+}
+
+/** Writes a Brotli (.br) and a gzip (.gz) copy beside each text file that they make smaller. */
+export function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name) || entry.name === STAMP) continue;
+    const raw = fs.readFileSync(file);
+    const copies = {
+      br: zlib.brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      }),
+      gz: zlib.gzipSync(raw, { level: 9 }),
+    };
+    for (const [suffix, bytes] of Object.entries(copies)) {
+      if (bytes.length < raw.length) fs.writeFileSync(`${file}.${suffix}`, bytes);
+    }
   }
 }
 
@@ -57,6 +82,7 @@ export function buildWeb({ origin, outDir = path.join(mobileDir, 'dist'), force 
     process.stderr.write(result.stderr ?? '');
     throw new Error('The web export failed');
   }
+  precompress(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt }));
   console.log(`Built the web app in ${((Date.now() - builtAt) / 1000).toFixed(1)} s`);
   return outDir;

@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -20,6 +19,7 @@ import { isDatabaseUnavailable, type Db } from './db/database';
 import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { loggerOptions } from './http/logging';
+import { registerWebApp } from './http/webApp';
 import { hasNulCharacter, validationMessage } from './http/schemas';
 
 export type AppDeps = { config: Config; db: Db; clock: Clock };
@@ -109,9 +109,7 @@ export async function buildApp(deps: AppDeps, options: { logStream?: Writable } 
   registerShopRoutes(app, deps);
   registerPreviewRoutes(app, deps);
 
-  if (config.webDir) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (config.webDir) await registerWebApp(app, config.webDir);
 
   return app;
 }
