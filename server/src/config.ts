@@ -27,6 +27,11 @@ export type Config = {
   /** Sign-in and registration attempts allowed per address and per e-mail within the window. */
   authAttempts: { max: number; windowMs: number };
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /**
+   * "json": one JSON line per event, each request as it comes and as it is answered, for log
+   * collectors. "text": a short readable line per event and none per request, for a terminal.
+   */
+  logFormat: 'json' | 'text';
 };
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +58,8 @@ export function loadConfig(env: Env = process.env): Config {
     passwordCost: DEFAULT_PASSWORD_COST,
     authAttempts: { max: 10, windowMs: 15 * 60 * 1000 },
     logLevel: logLevelOf(env.NIMBREL_LOG_LEVEL),
+    // Run locally the server talks to a person; deployed, or asked for a level, to a log collector.
+    logFormat: env.NODE_ENV === 'production' || text(env.NIMBREL_LOG_LEVEL) ? 'json' : 'text',
   };
 }
 
