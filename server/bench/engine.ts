@@ -42,6 +42,8 @@ async function serve(): Promise<void> {
     logLevel: 'silent' as const,
     passwordCost: 2 ** 10,
     authAttempts: { max: 1_000_000, windowMs: 60_000 },
+    // One user's cookie carries the whole load here.
+    userRate: 0,
   };
   const db = openDatabase(config.database);
   await migrateToLatest(db);

@@ -68,7 +68,7 @@ async function startServer(databaseUrl: string): Promise<Server> {
     // Each simulated user comes from an address of its own, through a "proxy" the server trusts,
     // so the sign-in limit per address applies to each user as it would in the field.
     // More threads for scrypt, so registering the users takes seconds rather than half a minute.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, NIMBREL_LOG_LEVEL: 'info', NIMBREL_TRUST_PROXY: '127.0.0.1', UV_THREADPOOL_SIZE: '16' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, NIMBREL_LOG_LEVEL: 'info', NIMBREL_TRUST_PROXY: '127.0.0.1', NIMBREL_USER_RATE: '0', UV_THREADPOOL_SIZE: '16' },
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let output = '';

@@ -21,17 +21,22 @@ import { applySecurityHeaders } from './http/headers';
 import { loggerOptions } from './http/logging';
 import { registerWebApp } from './http/webApp';
 import { hasNulCharacter, validationMessage } from './http/schemas';
+import { createUserRateLimit, type UserRateLimit } from './http/userRate';
 
-export type AppDeps = { config: Config; db: Db; clock: Clock };
+export type AppDeps = { config: Config; db: Db; clock: Clock; userRate: UserRateLimit };
 
 export const BODY_LIMIT = 64 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+const CROSS_SITE = 'This request came from another site and was refused';
+const EXPORT_PATH = '/api/me/export';
+
 export const UNAVAILABLE = 'The server cannot reach its database right now. Try again in a moment';
 
 /** `logStream` sends the request log somewhere other than standard output (tests read it). */
-export async function buildApp(deps: AppDeps, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
-  const { config } = deps;
+export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
+  const { config } = base;
+  const deps: AppDeps = { ...base, userRate: createUserRateLimit(base.clock, config.userRate) };
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     // Behind a load balancer, the address and scheme the client used come from trusted proxies only.
@@ -61,11 +66,16 @@ export async function buildApp(deps: AppDeps, options: { logStream?: Writable } 
   await app.register(fastifyCookie);
 
   app.addHook('onRequest', async (request) => {
+    // A link, image or script on another site would carry the Lax cookie on a GET and move the
+    // user's day; browsers name such requests in Sec-Fetch-Site, the native app sends none.
+    if (isApi(request.url) && request.headers['sec-fetch-site'] === 'cross-site' && !isExportOpened(request)) {
+      throw new HttpError(403, CROSS_SITE);
+    }
     if (SAFE_METHODS.has(request.method)) return;
     const origin = request.headers.origin;
     // Browsers send Origin on every cross-site write; the native app sends none.
     if (origin !== undefined && origin !== ownOrigin(config, request)) {
-      throw new HttpError(403, 'This request came from another site and was refused');
+      throw new HttpError(403, CROSS_SITE);
     }
   });
 
@@ -84,7 +94,9 @@ export async function buildApp(deps: AppDeps, options: { logStream?: Writable } 
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const { status, message } = describeError(error);
-    if (status === 503) {
+    if (error instanceof HttpError && error.retryAfterSeconds !== undefined) {
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+    } else if (status === 503) {
       request.log.warn({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'database unavailable');
       reply.header('Retry-After', '5');
     } else if (status >= 500) {
@@ -115,6 +127,15 @@ export async function buildApp(deps: AppDeps, options: { logStream?: Writable } 
 }
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/**
+ * The data export opened as a page of its own (the app hands its address to the system
+ * browser): it has its own sign-in form and only ever hands the file to the browser that asked.
+ */
+function isExportOpened(request: FastifyRequest): boolean {
+  const h = request.headers;
+  return request.method === 'GET' && request.url.split('?')[0] === EXPORT_PATH && h['sec-fetch-mode'] === 'navigate' && h['sec-fetch-dest'] === 'document';
+}
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 

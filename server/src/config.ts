@@ -26,6 +26,8 @@ export type Config = {
   passwordCost: number;
   /** Sign-in and registration attempts allowed per address and per e-mail within the window. */
   authAttempts: { max: number; windowMs: number };
+  /** Requests a second each signed-in user may make, in bursts of twice that; 0 turns the limit off. */
+  userRate: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /**
    * "json": one JSON line per event, each request as it comes and as it is answered, for log
@@ -39,6 +41,7 @@ export const DEFAULT_SQLITE_PATH = path.join(SERVER_ROOT, 'data', 'nimbrel.db');
 export const DEFAULT_SHARK_ART_DIR = path.join(SERVER_ROOT, '..', 'mobile', 'assets', 'aquarium');
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_PASSWORD_COST = 2 ** 17;
+export const DEFAULT_USER_RATE = 20;
 
 type Env = Record<string, string | undefined>;
 
@@ -57,6 +60,7 @@ export function loadConfig(env: Env = process.env): Config {
     googleJwksUrl: text(env.NIMBREL_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
     passwordCost: DEFAULT_PASSWORD_COST,
     authAttempts: { max: 10, windowMs: 15 * 60 * 1000 },
+    userRate: userRateOf(env.NIMBREL_USER_RATE),
     logLevel: logLevelOf(env.NIMBREL_LOG_LEVEL),
     // Run locally the server talks to a person; deployed, or asked for a level, to a log collector.
     logFormat: env.NODE_ENV === 'production' || text(env.NIMBREL_LOG_LEVEL) ? 'json' : 'text',
@@ -119,6 +123,16 @@ function trustProxyOf(value: string | undefined): Config['trustProxy'] {
     throw new Error('NIMBREL_TRUST_PROXY must be a number of proxies or their addresses, such as 10.0.0.0/8,127.0.0.1');
   }
   return addresses;
+}
+
+function userRateOf(value: string | undefined): number {
+  const raw = text(value);
+  if (raw === undefined) return DEFAULT_USER_RATE;
+  const rate = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !Number.isFinite(rate)) {
+    throw new Error(`NIMBREL_USER_RATE must be a number of requests a second (0 for no limit), not "${value}"`);
+  }
+  return rate;
 }
 
 function logLevelOf(value: string | undefined): Config['logLevel'] {

@@ -16,6 +16,7 @@ test('defaults are safe and complete without any environment', () => {
   assert.deepEqual(config.googleClientIds, []);
   assert.equal(config.googleJwksUrl, GOOGLE_JWKS_URL);
   assert.equal(config.passwordCost, 2 ** 17);
+  assert.equal(config.userRate, 20);
   assert.deepEqual([config.logLevel, config.logFormat], ['info', 'text']);
 });
 
@@ -45,10 +46,12 @@ test('environment values are read and checked', () => {
     { env: { NIMBREL_COOKIE_SECURE: '1' }, expect: (c) => assert.equal(c.cookieSecure, true) },
     { env: { NIMBREL_GOOGLE_CLIENT_IDS: ' a.apps , b.apps,' }, expect: (c) => assert.deepEqual(c.googleClientIds, ['a.apps', 'b.apps']) },
     { env: { PORT: '9000', HOST: '0.0.0.0' }, expect: (c) => assert.deepEqual([c.port, c.host], [9000, '0.0.0.0']) },
+    { env: { NIMBREL_USER_RATE: '0' }, expect: (c) => assert.equal(c.userRate, 0) },
+    { env: { NIMBREL_USER_RATE: ' 2.5 ' }, expect: (c) => assert.equal(c.userRate, 2.5) },
   ];
   for (const c of cases) c.expect(loadConfig(c.env));
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }]) {
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }, { NIMBREL_USER_RATE: '-1' }, { NIMBREL_USER_RATE: 'fast' }]) {
     assert.throws(() => loadConfig(env), JSON.stringify(env));
   }
 });

@@ -181,6 +181,8 @@ export async function startServer(
     port: 0,
     logLevel: 'silent',
     passwordCost: 2 ** 10,
+    // Tests fire requests far faster than a person taps; the limit's own tests turn it on.
+    userRate: 0,
     ...options.config,
   };
   const clock = fakeClock(options.now);

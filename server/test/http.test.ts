@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -83,6 +84,58 @@ describe('writes from another site', () => {
     const body = { email: 'p@example.com', password: TEST_PASSWORD };
     assert.equal((await server.http.post('/api/auth/register', body, { headers: { origin: server.baseUrl } })).status, 403);
     assert.equal((await server.http.post('/api/auth/register', body, { headers: { origin: 'https://nimbrel.example' } })).status, 200);
+  });
+});
+
+/** A request with exactly the headers given: fetch would put its own Sec-Fetch-Mode in. */
+function plainRequest(baseUrl: string, method: string, path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${baseUrl}${path}`, { method, headers: method === 'POST' ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
+describe('requests a browser marks cross-site', () => {
+  // What Chromium sends for a link followed from another site, and for a script's fetch there.
+  const NAVIGATE = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' };
+  const FETCH = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'empty' };
+
+  test('are refused on every API route, reads and the forged stamp included; the export page alone opens', async (t) => {
+    const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
+    const ann = await server.registerUser();
+    const todo = (await ann.http.post('/api/chores', { title: 'Fix the gate', timeBlock: 'evening' })).body.id;
+    const refused = { error: 'This request came from another site and was refused' };
+    const cases: [string, string, string, Record<string, string>, number][] = [
+      ['the forged stamp of a linked page', 'GET', '/api/dashboard?localDate=2026-03-07&utcOffsetMinutes=840', NAVIGATE, 403],
+      ['a linked read', 'GET', '/api/missed', NAVIGATE, 403],
+      ['an image or script read', 'GET', '/api/aquarium', FETCH, 403],
+      ['a write without Origin', 'POST', `/api/chores/${todo}/complete`, FETCH, 403],
+      ['the export in a frame', 'GET', '/api/me/export', { ...NAVIGATE, 'sec-fetch-dest': 'iframe' }, 403],
+      ['the export fetched by a script', 'GET', '/api/me/export', FETCH, 403],
+      ['the export form posted from another site', 'POST', '/api/me/export', NAVIGATE, 403],
+      ['the export opened as a page', 'GET', '/api/me/export', NAVIGATE, 200],
+      ['a sibling subdomain', 'GET', '/api/dashboard', { ...FETCH, 'sec-fetch-site': 'same-site' }, 200],
+      ['our own page', 'GET', '/api/dashboard', { ...FETCH, 'sec-fetch-site': 'same-origin' }, 200],
+      ['an address typed by hand', 'GET', '/api/dashboard', { ...NAVIGATE, 'sec-fetch-site': 'none' }, 200],
+      ['the native app, which sends none', 'GET', '/api/dashboard', {}, 200],
+      ['a page that is not the API', 'GET', '/privacy', NAVIGATE, 200],
+    ];
+    for (const [name, method, path, headers, status] of cases) {
+      const res = await plainRequest(server.baseUrl, method, path, { ...headers, cookie: ann.cookie });
+      assert.equal(res.status, status, name);
+      if (status === 403) assert.deepEqual(JSON.parse(res.body), refused, name);
+    }
+    // Nothing moved: the to-do is still on the list and nothing was missed or paid.
+    assert.deepEqual((await ann.http.get('/api/chores')).body.map((c: { id: number }) => c.id), [todo]);
+    assert.deepEqual((await ann.http.get('/api/missed')).body, { items: [] });
+    assert.equal((await ann.http.get('/api/aquarium')).body.sharkHp, 50);
+    assert.equal((await ann.http.get('/api/dashboard?localDate=2026-03-05&utcOffsetMinutes=0')).body.localDate, '2026-03-05');
   });
 });
 

@@ -106,14 +106,25 @@ test('levels pay 2 diamonds each, once, however XP goes up and down', async (t) 
   const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
   const ann = await server.registerUser();
   const habit = await makeTask(ann.http, { ...HABIT, difficulty: 'medium', habitDirection: 'both' });
-  const check = (direction: string) => ann.http.post(`/api/habits/${habit}/check`, { direction, ...stamp('2026-03-05') });
+  let date = '2026-03-05';
+  const check = (direction: string) => ann.http.post(`/api/habits/${habit}/check`, { direction, ...stamp(date) });
+  // A habit pays for five positive checks a day, so the XP is earned over several days.
+  const nextDay = () => {
+    server.clock.advance({ days: 1 });
+    date = server.clock.now().toISOString().slice(0, 10);
+  };
   for (let i = 0; i < 5; i++) await check('positive'); // 100 XP: level 2
   assert.equal((await balances(server.db, ann)).diamonds, 2);
   await check('negative'); // 90: back to level 1
+  nextDay();
   await check('positive'); // 110: level 2 again
   assert.equal((await balances(server.db, ann)).diamonds, 2);
-  for (let i = 0; i < 10; i++) await check('positive'); // 310: level 3
-  const tank = (await ann.http.get(`/api/aquarium${query('2026-03-05')}`)).body;
+  for (let i = 0; i < 4; i++) await check('positive'); // 190
+  nextDay();
+  for (let i = 0; i < 5; i++) await check('positive'); // 290
+  nextDay();
+  await check('positive'); // 310: level 3
+  const tank = (await ann.http.get(`/api/aquarium${query(date)}`)).body;
   assert.deepEqual([tank.level, tank.diamonds, tank.sharkMaxHp], [3, 4, 60]);
   await assertLedgerMatches(server.db, ann);
 });

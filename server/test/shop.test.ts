@@ -288,7 +288,7 @@ test('buying from the trader answers the whole shop, and the offer stays listed 
   await assertLedgerMatches(server.db, ann);
 });
 
-test('an early restock costs 50 coins, doubling through the day, and starts a fresh six hours', async (t) => {
+test('an early restock costs 50 coins, doubling over the last 24 hours, and starts a fresh six hours', async (t) => {
   const server = await startServer(t, { now: '2025-03-05T09:00:00Z' });
   const ann = await newPlayer(server);
   await grant(server.db, ann, { coins: 400 });
@@ -307,8 +307,10 @@ test('an early restock costs 50 coins, doubling through the day, and starts a fr
   assert.deepEqual([third.body.coins, third.body.trader.refreshCoinCost], [50, 400]);
   assert.deepEqual((await ann.http.post('/api/trader/refresh', { currency: 'coins' })).body, { error: 'Not enough coins' });
 
-  // A new local day starts the price again.
-  server.clock.set('2025-03-06T08:00:00Z');
+  // The price counts restocks over 24 hours of the server's clock, not by local day.
+  server.clock.set('2025-03-06T09:29:00Z');
+  assert.equal((await shopOf(ann, query('2025-03-06'))).trader.refreshCoinCost, 400);
+  server.clock.set('2025-03-06T09:31:00Z');
   assert.equal((await shopOf(ann, query('2025-03-06'))).trader.refreshCoinCost, 50);
   const rows = await server.db.selectFrom('ledger').select('amount').where('reason', '=', 'trader-restock').execute();
   assert.deepEqual(rows.map((r) => r.amount), [-50, -100, -200]);

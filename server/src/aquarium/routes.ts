@@ -13,7 +13,7 @@ export function registerAquariumRoutes(app: FastifyInstance, deps: AppDeps): voi
 
   app.get('/api/aquarium', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
-    const day = dayFromQuery(user, request.query, clock.now());
+    const day = await dayFromQuery(db, user, request.query, clock.now());
     await settleTasks(db, user.id, day);
     const player = await ensurePlayer(db, user.id, day.now);
     return aquariumRecord(player, day, await tankCosmetics(db, user.id));
@@ -26,7 +26,7 @@ export function registerAquariumRoutes(app: FastifyInstance, deps: AppDeps): voi
   ] as const) {
     app.post(path, { preValidation: noBodyIsEmpty, schema: { body: stampBody } }, async (request, reply) => {
       const user = await requireUser(deps, request, reply);
-      const day = dayFromBody(user, request.body, clock.now());
+      const day = await dayFromBody(db, user, request.body, clock.now());
       const player = await feedShark(db, user.id, all, day);
       return { aquarium: aquariumRecord(player, day, await tankCosmetics(db, user.id)), fed: all ? 'all' : 'one' };
     });

@@ -18,6 +18,11 @@ export interface UsersTable {
   passwordParams: string | null;
   /** The Google account's subject (`sub`) this account signs in with, if any. */
   googleSubject: string | null;
+  /** The latest local date a stamp of the user's was accepted for; it only moves forward. */
+  gameDay: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The game day the new-task count belongs to, and how many tasks the user made on it. */
+  tasksDay: ColumnType<string | null, string | null | undefined, string | null>;
+  tasksOnDay: ColumnType<number, number | undefined, number>;
   createdAt: ColumnType<IsoTime, IsoTime, never>;
   updatedAt: IsoTime;
 }
@@ -110,6 +115,9 @@ export interface ChoresTable {
   /** Local date and time with the user's offset, so its text begins with the local day. */
   lastCompleted: string | null;
   muted: number;
+  /** A habit's game day of its latest positive check, and the positive checks made on it. */
+  checksDay: ColumnType<string | null, string | null | undefined, string | null>;
+  checksOnDay: ColumnType<number, number | undefined, number>;
   createdAt: IsoTime;
 }
 
@@ -221,12 +229,10 @@ export interface OwnedCosmeticsTable {
   acquiredAt: IsoTime;
 }
 
-/** When the trader's stocks are counted from (the last early restock) and today's restocks. */
+/** When the trader's stocks are counted from: the last early restock. */
 export interface TraderStateTable {
   userId: number;
   anchorAt: IsoTime;
-  restockDate: string | null;
-  restocksOnDate: number;
   updatedAt: IsoTime;
 }
 

@@ -83,7 +83,7 @@ export function registerExtraRoutes(app: FastifyInstance, deps: AppDeps): void {
     const room = await findRoom(db, user.id, idOf(request.params));
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'shark', roomId: room.id }));
+    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'shark', roomId: room.id }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
@@ -102,7 +102,7 @@ export function registerExtraRoutes(app: FastifyInstance, deps: AppDeps): void {
       const keys = (request.body as { keys?: string[] } | undefined)?.keys;
       const chosen = roomRecommendations(room.name).filter((r) => keys === undefined || keys.includes(r.key));
       const day = zoneDay(user, clock.now());
-      const ids = await createPlanTasks(db, user.id, chosen, day.today, day.now, { source: 'shark', roomId: room.id });
+      const ids = await db.transaction().execute((trx) => createPlanTasks(trx, user.id, chosen, day.today, day.now, { source: 'shark', roomId: room.id }));
       return { created: ids };
     },
   );
@@ -156,7 +156,7 @@ export function registerExtraRoutes(app: FastifyInstance, deps: AppDeps): void {
     if (!(await adoptedPackIds(db, user.id)).has(pack.id)) throw notFound('You do not follow that pack');
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'goal', packId: pack.id }));
+    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'goal', packId: pack.id }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../app';
 import type { UserRow } from '../db/schema';
 import { HttpError } from './errors';
+import { TOO_MANY_REQUESTS } from './userRate';
 
 export const SESSION_COOKIE = 'nb_session';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -60,11 +61,16 @@ export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, reply, 0));
 }
 
-/** The signed-in user, or null. Renews the session's idle lifetime as it is used. */
+/**
+ * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
+ * 429 when the user has used up their requests for the moment.
+ */
 export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<UserRow | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = hashToken(token);
+  const held = deps.userRate.waitFor(tokenHash);
+  if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
   const session = await deps.db.selectFrom('sessions').selectAll().where('tokenHash', '=', tokenHash).executeTakeFirst();
   if (!session) return null;
 
@@ -78,6 +84,8 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   }
   const user = await deps.db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst();
   if (!user) return null;
+  const wait = deps.userRate.take(user.id, tokenHash);
+  if (wait !== null) throw new HttpError(429, TOO_MANY_REQUESTS, wait);
 
   if (now - lastSeen >= RENEW_AFTER_MS) {
     await deps.db.updateTable('sessions').set({ lastSeenAt: new Date(now).toISOString() }).where('id', '=', session.id).execute();

@@ -7,6 +7,7 @@ import {
   dateOfDayNumber,
   dayNumber,
   endedBlocks,
+  gameDayMoment,
   instantOfWallTime,
   isoWithOffset,
   isRealDate,
@@ -24,14 +25,16 @@ describe('local-day stamp', () => {
     ['2026-03-05', 120, true, 'two hours east'],
     ['2026-03-05', -300, true, 'five hours west'],
     ['2026-03-06', 840, true, 'at +14:00 it is already midnight on the 6th'],
-    ['2026-03-04', 0, true, 'yesterday: a call read just after midnight'],
-    ['2026-03-06', 0, true, 'tomorrow at the same offset lies under a day away'],
+    ['2026-03-04', -720, true, 'at -12:00 it is still 22:00 on the 4th'],
+    ['2026-03-04', 0, false, 'yesterday at an offset where today has long begun'],
+    ['2026-03-06', 0, false, 'tomorrow at the same offset'],
+    ['2026-03-06', 720, false, 'at +12:00 it is only 22:00 on the 5th'],
     ['2026-03-03', 0, false, 'two days behind'],
     ['2026-03-07', 0, false, 'two days ahead'],
     ['2026-02-30', 0, false, 'not a calendar date'],
     ['2026-3-05', 0, false, 'month without its zero'],
     ['2026-03-05', 841, false, 'offset past +14:00'],
-    ['2026-03-05', -841, false, 'offset past -14:00'],
+    ['2026-03-05', -721, false, 'offset past -12:00'],
     ['2026-03-05', 1.5, false, 'offset not whole'],
   ];
   for (const [date, offset, ok, why] of cases) {
@@ -39,6 +42,25 @@ describe('local-day stamp', () => {
       assert.equal(stampAgrees(date, offset, now), ok);
     });
   }
+
+  // A device clock up to 10 minutes off may name the date on the other side of midnight.
+  const nearMidnight: [string, string, boolean][] = [
+    ['2026-03-05T23:50:00Z', '2026-03-06', true],
+    ['2026-03-05T23:49:59Z', '2026-03-06', false],
+    ['2026-03-06T00:09:59Z', '2026-03-05', true],
+    ['2026-03-06T00:10:00Z', '2026-03-05', false],
+  ];
+  for (const [at, date, ok] of nearMidnight) {
+    it(`${date} at ${at}: ${ok ? 'accepted' : 'refused'}`, () => assert.equal(stampAgrees(date, 0, new Date(at)), ok));
+  }
+
+  it('acts on the game day when the call names an earlier one', () => {
+    const claimed = { date: '2026-03-05', minute: 600 };
+    assert.deepEqual(gameDayMoment(claimed, null), claimed);
+    assert.deepEqual(gameDayMoment(claimed, '2026-03-05'), claimed);
+    assert.deepEqual(gameDayMoment(claimed, '2026-03-04'), claimed);
+    assert.deepEqual(gameDayMoment(claimed, '2026-03-06'), { date: '2026-03-06', minute: 0 });
+  });
 
   it('keeps the clock time inside the stamped day', () => {
     const t = new Date('2026-03-05T23:59:30Z');

@@ -17,6 +17,9 @@ export const TIME_BLOCKS: readonly { key: TimeBlock; startHour: number; endHour:
 ];
 
 export const MAX_OFFSET_MINUTES = 840;
+export const MIN_OFFSET_MINUTES = -720;
+/** How far from midnight a device clock may be off and still name the date either side. */
+export const STAMP_DRIFT_MS = 10 * 60_000;
 export const DAY_MS = 86_400_000;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -97,18 +100,23 @@ export function dateAtOffset(now: Date, offsetMinutes: number): LocalDate {
 
 /**
  * The stamp is believed when its date is a real calendar date, its offset lies within
- * -840..840, and the local day it names lies less than a day from the server's clock.
- * That admits the dates either side of the clock's own local date (a call sent just before
- * midnight and read just after it) and refuses anything further off.
+ * -720..840, and its date is the one the server's clock shows at that offset, give or take
+ * STAMP_DRIFT_MS either side of midnight (a device clock a little fast or slow).
  */
 export function stampAgrees(localDate: string, utcOffsetMinutes: number, now: Date): boolean {
   if (!isRealDate(localDate)) return false;
-  if (!Number.isInteger(utcOffsetMinutes) || Math.abs(utcOffsetMinutes) > MAX_OFFSET_MINUTES) return false;
-  const start = dayNumber(localDate) * DAY_MS - utcOffsetMinutes * 60_000;
-  const end = start + DAY_MS;
+  if (!Number.isInteger(utcOffsetMinutes) || utcOffsetMinutes < MIN_OFFSET_MINUTES || utcOffsetMinutes > MAX_OFFSET_MINUTES) return false;
   const t = now.getTime();
-  const distance = t < start ? start - t : t >= end ? t - end : 0;
-  return distance < DAY_MS;
+  return localDate === dateAtOffset(new Date(t - STAMP_DRIFT_MS), utcOffsetMinutes) || localDate === dateAtOffset(new Date(t + STAMP_DRIFT_MS), utcOffsetMinutes);
+}
+
+/**
+ * The moment a call acts on, given the user's game day: the day only moves forward, so a call
+ * whose own day is behind it (a trip west, a changed offset) acts on the game day, from its start.
+ */
+export function gameDayMoment(claimed: LocalMoment, gameDay: LocalDate | null): LocalMoment {
+  if (gameDay === null || claimed.date >= gameDay) return claimed;
+  return { date: gameDay, minute: 0 };
 }
 
 /** The user's moment for a believed stamp: its date, with the clock's time of day kept inside it. */

@@ -39,6 +39,12 @@ export const REVIVE_DIAMONDS = 1;
 export const MISSED_SHELF_DAYS = 7;
 /** HP a daily costs the shark when it expires unfinished. */
 export const EXPIRED_DAILY_HP = 5;
+/** Positive checks of one habit that pay in a game day; later ones are recorded and pay nothing. */
+export const PAID_HABIT_CHECKS_PER_DAY = 5;
+/** Tasks one list (a user's own, or a household's) may hold. */
+export const LIST_TASKS_MAX = 1000;
+/** Tasks a user may make in one game day, however many were deleted since. */
+export const NEW_TASKS_PER_DAY = 100;
 
 /** The fields of a task the rules look at. */
 export interface TaskShape {
@@ -176,10 +182,20 @@ export interface HabitOutcome {
   food: number;
 }
 
-/** Positive checks pay like a completion; negative ones take half the XP back, never below 0. */
-export function habitOutcome(direction: 'positive' | 'negative', difficulty: Difficulty, totalXp: number, boosts: Boosts = NO_BOOSTS): HabitOutcome {
+/**
+ * Positive checks pay like a completion, up to the day's paid checks (`positiveToday` counts
+ * this one); negative ones take half the XP back, never below 0.
+ */
+export function habitOutcome(
+  direction: 'positive' | 'negative',
+  difficulty: Difficulty,
+  totalXp: number,
+  boosts: Boosts = NO_BOOSTS,
+  positiveToday = 1,
+): HabitOutcome {
   const base = REWARDS[difficulty];
   if (direction === 'positive') {
+    if (positiveToday > PAID_HABIT_CHECKS_PER_DAY) return { xpDelta: 0, xpEarned: 0, coinsEarned: 0, food: 0 };
     const xp = base.xp * boosts.xp;
     return { xpDelta: xp, xpEarned: xp, coinsEarned: base.coins * boosts.coins, food: FOOD_PER_COMPLETION };
   }

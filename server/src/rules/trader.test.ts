@@ -18,7 +18,7 @@ describe('trader stock times', () => {
     it(name, () => assert.equal(new Date(stockStart(anchor, at(now))).toISOString(), start));
   }
 
-  it('doubles the restock price with each restock of the day', () => {
+  it('doubles the restock price with each recent restock', () => {
     assert.deepEqual([0, 1, 2, 3].map(restockCost), [50, 100, 200, 400]);
     assert.ok(Number.isSafeInteger(restockCost(500)));
   });

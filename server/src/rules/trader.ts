@@ -9,7 +9,9 @@ export const OFFERS_PER_STOCK = 4;
 export const RARE_CHANCE = 0.5;
 export const DISCOUNTS: readonly number[] = [0.2, 0.25, 0.3, 0.35, 0.4];
 export const RESTOCK_BASE_COST = 50;
-/** Past this many restocks in a day the price stops doubling, so it stays a safe integer. */
+/** The restock price doubles with each restock made within this long before. */
+export const RESTOCK_WINDOW_MS = 24 * 3_600_000;
+/** Past this many restocks the price stops doubling, so it stays a safe integer. */
 const MAX_DOUBLINGS = 20;
 
 export interface TraderOffer {
@@ -37,9 +39,9 @@ export function stockStart(anchorMs: number, now: Date): number {
 
 export const refreshesAt = (startMs: number) => new Date(startMs + STOCK_MS).toISOString();
 
-/** An early restock costs 50 coins, doubling with each restock already made that local day. */
-export function restockCost(restocksToday: number): number {
-  return RESTOCK_BASE_COST * 2 ** Math.min(Math.max(0, restocksToday), MAX_DOUBLINGS);
+/** An early restock costs 50 coins, doubling with each restock made in the last 24 hours. */
+export function restockCost(recentRestocks: number): number {
+  return RESTOCK_BASE_COST * 2 ** Math.min(Math.max(0, recentRestocks), MAX_DOUBLINGS);
 }
 
 // FNV-1a then mulberry32: small, fast and the same on every machine.

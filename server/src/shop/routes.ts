@@ -41,7 +41,7 @@ export function registerShopRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   app.get('/api/shop', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
-    const day = dayFromQuery(user, request.query, clock.now());
+    const day = await dayFromQuery(db, user, request.query, clock.now());
     return shopRecord(db, user, day.today, day.now);
   });
 
@@ -87,15 +87,14 @@ export function registerShopRoutes(app: FastifyInstance, deps: AppDeps): void {
     return { coinsGained: pack.amount, diamondsSpent: pack.diamondPrice, coins: player.coins, diamonds: player.diamonds };
   });
 
-  // The trader answers with the whole shop, wallet included. These calls carry no day stamp,
-  // so the restock price counts by the user's stored time zone.
+  // The trader answers with the whole shop, wallet included.
   app.post(
     '/api/trader/refresh',
     { preValidation: noBodyIsEmpty, schema: { body: objectSchema({ currency: oneOf('coins') }) } },
     async (request, reply) => {
       const user = await requireUser(deps, request, reply);
       const day = zoneDay(user, clock.now());
-      await restockTrader(db, user, day.today, day.now);
+      await restockTrader(db, user, day.now);
       return shopRecord(db, user, day.today, day.now);
     },
   );

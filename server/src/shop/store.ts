@@ -19,7 +19,7 @@ import {
   type Cosmetic,
   type UnlockWay,
 } from '../rules/shop';
-import { refreshesAt, restockCost, stockStart, traderStock } from '../rules/trader';
+import { refreshesAt, restockCost, RESTOCK_WINDOW_MS, stockStart, traderStock } from '../rules/trader';
 import { addBoosters, boosterCounts, changePlayer, ensurePlayer, lockPlayer, spend, type Tx } from '../wallet/store';
 
 const ALREADY_OWNED = 'You already own that';
@@ -52,44 +52,57 @@ export async function equippedCosmetics(db: Db, userId: number): Promise<{ id: s
 
 interface TraderState {
   anchorMs: number;
-  restockDate: string | null;
-  restocksOnDate: number;
 }
 
 async function traderStateOf(db: Db, userId: number): Promise<TraderState> {
-  const row = await db.selectFrom('traderState').selectAll().where('userId', '=', userId).executeTakeFirst();
+  const row = await db.selectFrom('traderState').select('anchorAt').where('userId', '=', userId).executeTakeFirst();
   // A trader never restocked counts its stocks from the epoch: every six hours on the clock.
-  return row ? { anchorMs: Date.parse(row.anchorAt), restockDate: row.restockDate, restocksOnDate: row.restocksOnDate } : { anchorMs: 0, restockDate: null, restocksOnDate: 0 };
+  return { anchorMs: row ? Date.parse(row.anchorAt) : 0 };
 }
 
-const restocksOn = (state: TraderState, today: string) => (state.restockDate === today ? state.restocksOnDate : 0);
+const RESTOCK = 'trader-restock';
+
+/**
+ * Early restocks in the last day of the server's clock; each one wrote one ledger row. A local
+ * day would start again whenever the stored time zone changed.
+ */
+async function recentRestocks(db: Db, userId: number, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('userId', '=', userId)
+    .where('currency', '=', 'coins')
+    .where('reason', '=', RESTOCK)
+    .where('createdAt', '>', new Date(now.getTime() - RESTOCK_WINDOW_MS).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 function currentStock(user: Pick<UserRow, 'pelagonId'>, state: TraderState, now: Date) {
   const start = stockStart(state.anchorMs, now);
   return { start, offers: traderStock(user.pelagonId, start) };
 }
 
-async function traderRecord(db: Db, user: UserRow, today: string, now: Date, owned: Set<string>) {
+async function traderRecord(db: Db, user: UserRow, now: Date, owned: Set<string>) {
   const state = await traderStateOf(db, user.id);
   const { start, offers } = currentStock(user, state, now);
   const bought = await db.selectFrom('traderPurchases').select('offerId').where('userId', '=', user.id).execute();
   const boughtIds = new Set(bought.map((b) => b.offerId));
   return {
     refreshesAt: refreshesAt(start),
-    refreshCoinCost: restockCost(restocksOn(state, today)),
+    refreshCoinCost: restockCost(await recentRestocks(db, user.id, now)),
     // An item the user already has cannot be bought again, so its offer shows as taken.
     offers: offers.map((o) => ({ ...o, purchased: boughtIds.has(o.id) || owned.has(o.skuId) })),
   };
 }
 
-/** An early restock: a fresh stock from now, for coins that double with each restock of the day. */
-export async function restockTrader(db: Db, user: UserRow, today: string, now: Date): Promise<void> {
+/** An early restock: a fresh stock from now, for coins that double with each restock of the last day. */
+export async function restockTrader(db: Db, user: UserRow, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockPlayer(trx, user.id, now);
-    const state = await traderStateOf(trx, user.id);
-    const cost = restockCost(restocksOn(state, today));
-    await spend(trx, user.id, 'coins', cost, { reason: 'trader-restock', now });
-    const row = { anchorAt: now.toISOString(), restockDate: today, restocksOnDate: restocksOn(state, today) + 1, updatedAt: now.toISOString() };
+    const cost = restockCost(await recentRestocks(trx, user.id, now));
+    await spend(trx, user.id, 'coins', cost, { reason: RESTOCK, now });
+    const row = { anchorAt: now.toISOString(), updatedAt: now.toISOString() };
     await trx
       .insertInto('traderState')
       .values({ userId: user.id, ...row })
@@ -119,7 +132,7 @@ export async function buyTraderOffer(db: Db, user: UserRow, offerId: string, now
 
 // --- Records ------------------------------------------------------------------------------
 
-/** The `Shop` record; `today` is the user's local day, which the restock price counts by. */
+/** The `Shop` record; `today` is the user's game day. */
 export async function shopRecord(db: Db, user: UserRow, today: string, now: Date) {
   const player = await ensurePlayer(db, user.id, now);
   const rows = await ownedRows(db, user.id);
@@ -159,7 +172,7 @@ export async function shopRecord(db: Db, user: UserRow, today: string, now: Date
     })),
     boosters: SHOP_BOOSTERS.map((b) => ({ id: b.id, label: b.label, emoji: b.emoji, diamondPrice: b.diamondPrice, count: counts[b.id] ?? 0 })),
     coinPacks: COIN_PACKS.map((p) => ({ ...p })),
-    trader: await traderRecord(db, user, today, now, owned),
+    trader: await traderRecord(db, user, now, owned),
   };
 }
 

@@ -1,8 +1,10 @@
 // The user's day for a request: from the local-day stamp when the call carries one, else from
-// the time zone stored for the user.
+// the time zone stored for the user; never behind the user's game day.
+import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 import { badRequest } from '../http/errors';
 import {
+  gameDayMoment,
   isValidZone,
   momentFromStamp,
   momentInZone,
@@ -15,6 +17,7 @@ import {
 export const CLOCK_WRONG = 'Your device clock looks wrong';
 
 export interface UserDay {
+  /** The game day the call acts on. */
   today: LocalDate;
   moment: LocalMoment;
   /** Minutes east of UTC in force for this call. */
@@ -23,40 +26,57 @@ export interface UserDay {
   now: Date;
 }
 
+type DayUser = Pick<UserRow, 'id' | 'timezone' | 'gameDay'>;
+
 export function userZone(user: Pick<UserRow, 'timezone'>): string {
   return user.timezone && isValidZone(user.timezone) ? user.timezone : 'UTC';
 }
 
-export function zoneDay(user: Pick<UserRow, 'timezone'>, now: Date): UserDay {
+/**
+ * The day by the stored zone. The zone alone never moves the game day: it reads UTC until the
+ * app first sets it, which would put a new account west of UTC a day ahead of its own clock.
+ */
+export function zoneDay(user: Pick<UserRow, 'timezone' | 'gameDay'>, now: Date): UserDay {
   const zone = userZone(user);
-  const moment = momentInZone(zone, now);
+  const moment = gameDayMoment(momentInZone(zone, now), user.gameDay);
   return { today: moment.date, moment, offsetMinutes: offsetInZone(zone, now), zone, now };
 }
 
-function stampedDay(user: Pick<UserRow, 'timezone'>, localDate: string, offset: number, now: Date): UserDay {
+/** A believed stamp whose date is later than the game day moves the game day to it. */
+async function stampedDay(db: Db, user: DayUser, localDate: string, offset: number, now: Date): Promise<UserDay> {
   if (!stampAgrees(localDate, offset, now)) throw badRequest(CLOCK_WRONG);
-  const moment = momentFromStamp(localDate, offset, now);
-  return { today: localDate, moment, offsetMinutes: offset, zone: userZone(user), now };
+  const claimed = momentFromStamp(localDate, offset, now);
+  if (user.gameDay === null || claimed.date > user.gameDay) {
+    // Conditional, so racing calls can only move it forward.
+    await db
+      .updateTable('users')
+      .set({ gameDay: claimed.date })
+      .where('id', '=', user.id)
+      .where((eb) => eb.or([eb('gameDay', 'is', null), eb('gameDay', '<', claimed.date)]))
+      .execute();
+  }
+  const moment = gameDayMoment(claimed, user.gameDay);
+  return { today: moment.date, moment, offsetMinutes: offset, zone: userZone(user), now };
 }
 
 /** The stamp of a query: both members as text, or neither. */
-export function dayFromQuery(user: Pick<UserRow, 'timezone'>, query: unknown, now: Date): UserDay {
+export async function dayFromQuery(db: Db, user: DayUser, query: unknown, now: Date): Promise<UserDay> {
   const q = (query ?? {}) as Record<string, unknown>;
   const { localDate, utcOffsetMinutes } = q;
   if (localDate === undefined && utcOffsetMinutes === undefined) return zoneDay(user, now);
   if (typeof localDate !== 'string') throw badRequest('localDate is required with utcOffsetMinutes');
   if (typeof utcOffsetMinutes !== 'string') throw badRequest('utcOffsetMinutes is required with localDate');
   if (!/^-?\d{1,4}$/.test(utcOffsetMinutes)) throw badRequest('utcOffsetMinutes must be a whole number');
-  return stampedDay(user, localDate, Number(utcOffsetMinutes), now);
+  return stampedDay(db, user, localDate, Number(utcOffsetMinutes), now);
 }
 
 /** The stamp of a body, whose types the route's schema has checked. */
-export function dayFromBody(user: Pick<UserRow, 'timezone'>, body: unknown, now: Date): UserDay {
+export async function dayFromBody(db: Db, user: DayUser, body: unknown, now: Date): Promise<UserDay> {
   const b = (body ?? {}) as { localDate?: string; utcOffsetMinutes?: number };
   if (b.localDate === undefined && b.utcOffsetMinutes === undefined) return zoneDay(user, now);
   if (b.localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
   if (b.utcOffsetMinutes === undefined) throw badRequest('utcOffsetMinutes is required with localDate');
-  return stampedDay(user, b.localDate, b.utcOffsetMinutes, now);
+  return stampedDay(db, user, b.localDate, b.utcOffsetMinutes, now);
 }
 
 /** Schema members of a body stamp. */

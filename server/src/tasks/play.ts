@@ -3,22 +3,25 @@ import type { Db } from '../db/database';
 import { badRequest, conflict } from '../http/errors';
 import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
-import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion } from '../rules/tasks';
+import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer } from '../wallet/store';
+import { changePlayer, lockPlayer, type Tx } from '../wallet/store';
 import { localStamp, type UserDay } from './day';
 import { findChoreSettling } from './settle';
 import { findChore, shapeOf } from './store';
 
 export const ALREADY_DONE = 'Already done';
 
+/** Whether a task last completed at `lastCompleted` (a local stamp) was done on `day` or later. */
+const doneOnOrAfter = (lastCompleted: string | null, day: string) => lastCompleted !== null && lastCompleted.slice(0, 10) >= day;
+
 export async function completeChore(db: Db, userId: number, id: number, day: UserDay) {
   // A task that ran out of grace moves on first, so the completion counts for its new due date.
   const row = await findChoreSettling(db, userId, id, day);
   if (row.taskType === 'habit') throw badRequest('Habits are checked, not completed');
   if (row.nextDue === null) throw conflict(ALREADY_DONE);
-  // Once a day at most: otherwise a repeating task could be cleared early again and again.
-  if (row.lastCompleted?.startsWith(day.today)) throw conflict(ALREADY_DONE);
+  // Once a game day at most: otherwise a repeating task could be cleared early again and again.
+  if (doneOnOrAfter(row.lastCompleted, day.today)) throw conflict(ALREADY_DONE);
   const due = row.nextDue;
   const shape = shapeOf(row);
   const decay = decayState(shape, day.moment);
@@ -39,7 +42,9 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
       .set({ nextDue, lastCompleted: localStamp(day) })
       .where('id', '=', row.id)
       .where('nextDue', '=', due)
-      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', 'not like', `${day.today}%`)]))
+      // "2026-03-05T…" sorts after "2026-03-05": only a completion of an earlier day lets this one through,
+      // so a call still acting on yesterday cannot clear a task again after today's completion.
+      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', day.today)]))
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) throw conflict(ALREADY_DONE);
 
@@ -80,10 +85,13 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
   const row = await findChore(db, userId, id);
   if (row.taskType !== 'habit') throw badRequest('Only habits can be checked');
   const shape = shapeOf(row);
+  const positive = direction === 'positive';
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
-    const outcome = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
-    const positive = direction === 'positive';
+    const positiveToday = positive ? await countPositiveCheck(trx, row.id, day) : 0;
+    const outcome = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now), positiveToday);
+    // A check past the day's paid ones is still recorded on the habit, but moves no balance or count.
+    const paid = !positive || positiveToday <= PAID_HABIT_CHECKS_PER_DAY;
     const applied = await changePlayer(
       trx,
       p,
@@ -91,13 +99,13 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
         xp: outcome.xpDelta,
         coins: outcome.coinsEarned,
         food: outcome.food,
-        ...(positive ? { qualifyDay: day.today, counts: { hardDone: shape.difficulty === 'hard' ? 1 : 0 } } : {}),
+        ...(positive && paid ? { qualifyDay: day.today, counts: { hardDone: shape.difficulty === 'hard' ? 1 : 0 } } : {}),
       },
       { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now },
     );
     if (positive) {
       await trx.updateTable('chores').set({ lastCompleted: localStamp(day) }).where('id', '=', row.id).execute();
-      await grantStreakMail(trx, userId, applied, day);
+      if (paid) await grantStreakMail(trx, userId, applied, day);
     }
     return {
       choreId: row.id,
@@ -110,4 +118,24 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
       totalXp: applied.player.totalXp,
     };
   });
+}
+
+/**
+ * Counts a positive check on the habit's row for the game day and answers the day's count. A call
+ * still acting on an earlier day counts toward the later one, so no day is counted afresh twice.
+ */
+async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay): Promise<number> {
+  const counted = await trx
+    .updateTable('chores')
+    .set((eb) => {
+      const newDay = eb.or([eb('checksDay', 'is', null), eb('checksDay', '<', day.today)]);
+      return {
+        checksDay: eb.case().when(newDay).then(day.today).else(eb.ref('checksDay')).end(),
+        checksOnDay: eb.case().when(newDay).then(1).else(eb('checksOnDay', '+', 1)).end(),
+      };
+    })
+    .where('id', '=', choreId)
+    .returning('checksOnDay')
+    .executeTakeFirstOrThrow();
+  return counted.checksOnDay;
 }

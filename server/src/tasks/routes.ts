@@ -42,7 +42,7 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
     const user = await requireUser(deps, request, reply);
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }));
+    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
@@ -75,7 +75,7 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.post('/api/chores/:id/complete', { preValidation: noBodyIsEmpty, schema: { body: stampBody } }, async (request, reply) => {
     const user = await requireUser(deps, request, reply);
     const id = idOf(request.params);
-    const day = dayFromBody(user, request.body, clock.now());
+    const day = await dayFromBody(db, user, request.body, clock.now());
     return completeChore(db, user.id, id, day);
   });
 
@@ -93,7 +93,7 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
     async (request, reply) => {
       const user = await requireUser(deps, request, reply);
       const id = idOf(request.params);
-      const day = dayFromBody(user, request.body, clock.now());
+      const day = await dayFromBody(db, user, request.body, clock.now());
       const { direction } = request.body as { direction: 'positive' | 'negative' };
       return checkHabit(db, user.id, id, direction, day);
     },
@@ -101,12 +101,12 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   app.get('/api/dashboard', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
-    return dashboard(db, user.id, dayFromQuery(user, request.query, clock.now()));
+    return dashboard(db, user.id, await dayFromQuery(db, user, request.query, clock.now()));
   });
 
   app.get('/api/missed', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
-    const day = dayFromQuery(user, request.query, clock.now());
+    const day = await dayFromQuery(db, user, request.query, clock.now());
     await settleTasks(db, user.id, day);
     const rows = await listMissed(db, user.id, day.now);
     return { items: rows.map(missedRecord) };

@@ -1,7 +1,9 @@
 // Tasks: which a user sees, how they are stored, and the record the app reads.
 import type { Db } from '../db/database';
 import type { ChoreRow, ChoresTable } from '../db/schema';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors';
+import { NOT_SIGNED_IN } from '../http/session';
+import { isPostgres } from '../db/migrations/columns';
 import { householdIdOf } from '../household/store';
 import type { LocalDate, LocalMoment, TimeBlock } from '../rules/days';
 import {
@@ -12,6 +14,8 @@ import {
   FREQ_INTERVAL_MAX,
   FREQ_UNITS,
   HABIT_DIRECTIONS,
+  LIST_TASKS_MAX,
+  NEW_TASKS_PER_DAY,
   REWARDS,
   TASK_TYPES,
   TITLE_MAX,
@@ -21,7 +25,8 @@ import {
   type TaskShape,
   type TaskType,
 } from '../rules/tasks';
-import type { Insertable } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
+import type { Tx } from '../wallet/store';
 
 import { ANY_ID, ANY_USER, compiledRead } from './compiled';
 
@@ -249,11 +254,52 @@ export function newChoreValues(userId: number, p: TaskPayload, today: LocalDate,
   };
 }
 
-export async function createChore(db: Db, values: Insertable<ChoresTable>): Promise<number> {
-  // A task created by a household member belongs to the household.
-  const householdId = values.householdId ?? (await householdIdOf(db, values.userId));
-  const row = await db.insertInto('chores').values({ ...values, householdId }).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+/** Makes one task, within the quotas of its list and of the user's game day `today`. */
+export async function createChore(db: Db, values: Insertable<ChoresTable>, today: LocalDate): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    // A task created by a household member belongs to the household.
+    const householdId = values.householdId ?? (await householdIdOf(trx, values.userId));
+    await reserveNewTasks(trx, values.userId, householdId, 1, today);
+    const row = await trx.insertInto('chores').values({ ...values, householdId }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+// Without quotas a script could create, complete and delete tasks for pay all day long.
+export const LIST_FULL = 'That is the most tasks a list can hold';
+export const DAY_FULL = 'That is the most new tasks for one day';
+
+/**
+ * Counts `count` new tasks toward the user's game day and checks that the list they join has
+ * room, or answers 409. It runs in the caller's transaction, which a refusal rolls back. The
+ * count's update holds the user's row (and, on PostgreSQL, the household's) to the end, so
+ * racing creates cannot both take the last place. A call still acting on an earlier day counts
+ * toward the later one.
+ */
+export async function reserveNewTasks(trx: Tx, userId: number, householdId: number | null, count: number, today: LocalDate): Promise<void> {
+  const counted = await trx
+    .updateTable('users')
+    .set((eb) => {
+      const newDay = eb.or([eb('tasksDay', 'is', null), eb('tasksDay', '<', today)]);
+      return {
+        tasksDay: eb.case().when(newDay).then(today).else(eb.ref('tasksDay')).end(),
+        tasksOnDay: eb.case().when(newDay).then(count).else(eb('tasksOnDay', '+', count)).end(),
+      };
+    })
+    .where('id', '=', userId)
+    .returning('tasksOnDay')
+    .executeTakeFirst();
+  if (!counted) throw new HttpError(401, NOT_SIGNED_IN);
+  if (counted.tasksOnDay > NEW_TASKS_PER_DAY) throw conflict(DAY_FULL);
+
+  if (householdId !== null && isPostgres(trx as unknown as Kysely<unknown>)) {
+    await trx.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
+  }
+  const held = await visibleChores(trx, userId)
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(held.n) + count > LIST_TASKS_MAX) throw conflict(LIST_FULL);
 }
 
 /** An edit changes only what the payload carries; a task turned into a habit loses its due date. */

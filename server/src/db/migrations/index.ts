@@ -6,6 +6,7 @@ import * as m003 from './003_household';
 import * as m004 from './004_google_sign_in';
 import * as m005 from './005_shop';
 import * as m006 from './006_attempts';
+import * as m007 from './007_game_day';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '004_google_sign_in': m004,
   '005_shop': m005,
   '006_attempts': m006,
+  '007_game_day': m007,
 };
