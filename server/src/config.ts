@@ -2,6 +2,9 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** At most `max` failed tries within `windowMs`. */
+export type Limit = { max: number; windowMs: number };
+
 export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; poolSize?: number };
 
 export type Config = {
@@ -24,8 +27,8 @@ export type Config = {
   googleJwksUrl: string;
   /** scrypt's N for new password hashes; tests lower it for speed. */
   passwordCost: number;
-  /** Sign-in and registration attempts allowed per address and per e-mail within the window. */
-  authAttempts: { max: number; windowMs: number };
+  /** Failed sign-ins and registrations allowed before 429: per address, per e-mail and address, per e-mail. */
+  signInLimits: { address: Limit; emailAndAddress: Limit; email: Limit };
   /** Requests a second each signed-in user may make, in bursts of twice that; 0 turns the limit off. */
   userRate: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
@@ -42,6 +45,7 @@ export const DEFAULT_SHARK_ART_DIR = path.join(SERVER_ROOT, '..', 'mobile', 'ass
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_PASSWORD_COST = 2 ** 17;
 export const DEFAULT_USER_RATE = 20;
+const MINUTE_MS = 60 * 1000;
 
 type Env = Record<string, string | undefined>;
 
@@ -59,8 +63,12 @@ export function loadConfig(env: Env = process.env): Config {
     googleClientIds: (env.NIMBREL_GOOGLE_CLIENT_IDS ?? '').split(',').map((id) => id.trim()).filter(Boolean),
     googleJwksUrl: text(env.NIMBREL_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
     passwordCost: DEFAULT_PASSWORD_COST,
-    authAttempts: { max: 10, windowMs: 15 * 60 * 1000 },
     userRate: userRateOf(env.NIMBREL_USER_RATE),
+    signInLimits: {
+      address: { max: 10, windowMs: 15 * MINUTE_MS },
+      emailAndAddress: { max: 5, windowMs: 15 * MINUTE_MS },
+      email: { max: 50, windowMs: 60 * MINUTE_MS },
+    },
     logLevel: logLevelOf(env.NIMBREL_LOG_LEVEL),
     // Run locally the server talks to a person; deployed, or asked for a level, to a log collector.
     logFormat: env.NODE_ENV === 'production' || text(env.NIMBREL_LOG_LEVEL) ? 'json' : 'text',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { passwordWork } from '../src/accounts/passwords';
 import { DEFAULT_PASSWORD_COST } from '../src/config';
 import { startServer, TEST_PASSWORD } from './helper';
 
@@ -98,35 +99,103 @@ describe('register, sign in, sign out', () => {
   });
 });
 
-describe('rate limit', () => {
-  test('ten tries per e-mail in 15 minutes, then 429 until the window passes', async (t) => {
-    const server = await startServer(t);
+describe('sign-in limits count failures only', () => {
+  const TOO_MANY = { error: 'Too many attempts. Try again in a few minutes' };
+  // Behind a trusted proxy the client's address is the forwarded one, so one test can be many machines.
+  const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+  const proxied = (t: Parameters<typeof startServer>[0]) => startServer(t, { config: { trustProxy: ['127.0.0.1'] } });
+
+  test('five failures for one e-mail from one address, then 429 even for the right password, until 15 minutes pass', async (t) => {
+    const server = await proxied(t);
     await server.registerUser({ email: 'fay@example.com' });
-    for (let i = 0; i < 9; i++) {
-      const res = await server.http.post('/api/auth/login', { email: 'fay@example.com', password: `guess ${i}` });
-      assert.equal(res.status, 401);
-    }
-    // Even the right password is refused once the tries are used up.
-    const limited = await server.http.post('/api/auth/login', { email: 'FAY@example.com', password: TEST_PASSWORD });
-    assert.equal(limited.status, 429);
-    assert.deepEqual(limited.body, { error: 'Too many attempts. Try again in a few minutes' });
+    const login = (password: string, address = '203.0.113.1') => server.http.post('/api/auth/login', { email: 'FAY@example.com', password }, from(address));
+    for (let i = 0; i < 5; i++) assert.equal((await login(`guess ${i}`)).status, 401, `guess ${i + 1}`);
+    const limited = await login(TEST_PASSWORD);
+    assert.deepEqual([limited.status, limited.body], [429, TOO_MANY]);
+    // The owner on another machine is not locked out, nor is another e-mail from this one.
+    assert.equal((await login(TEST_PASSWORD, '203.0.113.2')).status, 200);
+    assert.equal((await server.http.post('/api/auth/login', { email: 'gus@example.com', password: 'x' }, from('203.0.113.1'))).status, 401);
 
     server.clock.advance({ minutes: 14, seconds: 59 });
-    assert.equal((await server.http.post('/api/auth/login', { email: 'fay@example.com', password: TEST_PASSWORD })).status, 429);
+    assert.equal((await login(TEST_PASSWORD)).status, 429);
     server.clock.advance({ seconds: 1 });
-    assert.equal((await server.http.post('/api/auth/login', { email: 'fay@example.com', password: TEST_PASSWORD })).status, 200);
+    assert.equal((await login(TEST_PASSWORD)).status, 200);
   });
 
-  test('ten tries per address, across e-mails and across register and login', async (t) => {
+  test('ten failures from one address across e-mails, taken registrations among them; successes never count', async (t) => {
     const server = await startServer(t);
+    await server.registerUser({ email: 'ann@example.com' });
+    // A household behind one router signs in and registers as often as it likes.
+    for (let i = 0; i < 12; i++) assert.equal((await server.http.post('/api/auth/login', { email: 'ann@example.com', password: TEST_PASSWORD })).status, 200, `sign-in ${i + 1}`);
+    for (let i = 0; i < 12; i++) assert.equal((await server.http.post('/api/auth/register', { email: `r${i}@example.com`, password: TEST_PASSWORD })).status, 200);
+
     for (let i = 0; i < 5; i++) {
-      assert.equal((await server.http.post('/api/auth/register', { email: `r${i}@example.com`, password: TEST_PASSWORD })).status, 200);
+      assert.equal((await server.http.post('/api/auth/register', { email: `r${i}@example.com`, password: TEST_PASSWORD })).status, 409);
       assert.equal((await server.http.post('/api/auth/login', { email: `other${i}@example.com`, password: TEST_PASSWORD })).status, 401);
     }
-    const res = await server.http.post('/api/auth/register', { email: 'fresh@example.com', password: TEST_PASSWORD });
-    assert.equal(res.status, 429);
+    for (const res of [
+      await server.http.post('/api/auth/login', { email: 'ann@example.com', password: TEST_PASSWORD }),
+      await server.http.post('/api/auth/register', { email: 'fresh@example.com', password: TEST_PASSWORD }),
+    ]) {
+      assert.deepEqual([res.status, res.body], [429, TOO_MANY]);
+    }
     server.clock.advance({ minutes: 15 });
     assert.equal((await server.http.post('/api/auth/register', { email: 'fresh@example.com', password: TEST_PASSWORD })).status, 200);
+  });
+
+  test('guesses from many addresses never lock the owner out at 9, and stop at 50 an hour for the e-mail', async (t) => {
+    const server = await proxied(t);
+    await server.registerUser({ email: 'hal@example.com' });
+    const login = (password: string, address: string) => server.http.post('/api/auth/login', { email: 'hal@example.com', password }, from(address));
+    for (let i = 0; i < 9; i++) assert.equal((await login(`guess ${i}`, `198.51.100.${i}`)).status, 401);
+    assert.equal((await login(TEST_PASSWORD, '192.0.2.1')).status, 200, 'the owner, from a fresh address');
+
+    for (let i = 9; i < 50; i++) assert.equal((await login(`guess ${i}`, `198.51.100.${i}`)).status, 401);
+    assert.equal((await login(TEST_PASSWORD, '192.0.2.2')).status, 429, 'the e-mail rests after 50 failures in an hour');
+    assert.equal((await server.http.post('/api/auth/login', { email: 'ivy@example.com', password: 'x' }, from('192.0.2.2'))).status, 401, 'other e-mails go on');
+    server.clock.advance({ minutes: 59 });
+    assert.equal((await login(TEST_PASSWORD, '192.0.2.2')).status, 429);
+    server.clock.advance({ minutes: 1 });
+    assert.equal((await login(TEST_PASSWORD, '192.0.2.2')).status, 200);
+  });
+
+  test('guesses sent all at once get no more tries than guesses sent one by one', async (t) => {
+    const server = await startServer(t);
+    await server.registerUser({ email: 'jo@example.com' });
+    const guess = (i: number) => server.http.post('/api/auth/login', { email: 'jo@example.com', password: `guess ${i}` });
+    // Tries in flight count until they end: a burst may be refused sooner, never later.
+    const burst = (await Promise.all(Array.from({ length: 20 }, (_, i) => guess(i)))).map((r) => r.status);
+    const tried = burst.filter((s) => s === 401).length;
+    assert.ok(tried <= 5, JSON.stringify(burst));
+    assert.equal(burst.filter((s) => s === 429).length, 20 - tried);
+    const after: number[] = [];
+    for (let i = 0; i < 6; i++) after.push((await guess(100 + i)).status);
+    assert.deepEqual(after, [...Array(5 - tried).fill(401), ...Array(1 + tried).fill(429)], 'five failures in all');
+  });
+
+  test('an unknown e-mail, an account without a password and a taken e-mail cost the same scrypt work as the real thing', async (t) => {
+    const server = await startServer(t);
+    await server.registerUser({ email: 'kai@example.com' });
+    await server.db.insertInto('users').values({ pelagonId: 'google-only', email: 'g@example.com', emailKey: 'g@example.com', displayName: 'G', timezone: 'UTC', googleSubject: 'sub-1', passwordHash: null, passwordSalt: null, passwordParams: null, createdAt: '2025-03-05T09:00:00.000Z', updatedAt: '2025-03-05T09:00:00.000Z' }).execute();
+    const work: unknown[] = [];
+    const observe = (message: unknown) => work.push(message);
+    passwordWork.subscribe(observe);
+    t.after(() => passwordWork.unsubscribe(observe));
+
+    const cases: [string, string, { email: string; password: string }, number][] = [
+      ['right password', '/api/auth/login', { email: 'kai@example.com', password: TEST_PASSWORD }, 200],
+      ['wrong password', '/api/auth/login', { email: 'kai@example.com', password: 'not the password' }, 401],
+      ['unknown e-mail', '/api/auth/login', { email: 'nobody@example.com', password: 'not the password' }, 401],
+      ['account without a password', '/api/auth/login', { email: 'g@example.com', password: 'not the password' }, 401],
+      ['e-mail too long to be stored', '/api/auth/login', { email: `${'x'.repeat(250)}@example.com`, password: 'not the password' }, 401],
+      ['new account', '/api/auth/register', { email: 'new@example.com', password: TEST_PASSWORD }, 200],
+      ['taken e-mail', '/api/auth/register', { email: 'KAI@example.com', password: TEST_PASSWORD }, 409],
+    ];
+    for (const [name, path, body, status] of cases) {
+      work.length = 0;
+      assert.equal((await server.http.post(path, body)).status, status, name);
+      assert.deepEqual(work, [{ N: server.config.passwordCost, r: 8, p: 1 }], `${name}: one scrypt run at the configured cost`);
+    }
   });
 });
 

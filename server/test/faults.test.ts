@@ -2,11 +2,15 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 
-import { UNAVAILABLE } from '../src/app';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import pg from 'pg';
+
+import { buildApp, UNAVAILABLE } from '../src/app';
 import { openDatabase, type Db } from '../src/db/database';
 import { COSMETICS, listPrice } from '../src/rules/shop';
 import { assertLedgerMatches, balances, grant, userIdOf } from './game-fixtures';
-import { createTestDatabase, databaseUrlOf, needsPostgres, sessionCookieOf, startServer, TEST_PASSWORD, type SignedIn } from './helper';
+import { createTestDatabase, databaseUrlOf, needsPostgres, sessionCookieOf, startServer, testDialect, TEST_PASSWORD, type SignedIn } from './helper';
 import { spawnServer } from './processes';
 
 /**
@@ -98,6 +102,78 @@ describe('faults', () => {
     assert.equal((await ann.http.post('/api/shop/reef-arch/purchase')).status, 200);
     assert.equal((await balances(server.db, ann)).coins, before.coins - 120);
     await assertLedgerMatches(server.db, ann);
+  });
+
+  test('a row held elsewhere costs the requests that wait for it a 503, and the other users nothing', { skip: needsPostgres }, async (t) => {
+    const server = await startServer(t);
+    if (server.config.database.kind !== 'postgres') return;
+    const [ann, bo] = [await server.registerUser(), await server.registerUser()];
+    for (const user of [ann, bo]) await user.http.get('/api/inventory');
+    await grant(server.db, ann, { coins: 1000 });
+    // Every pooled connection carries the timeouts.
+    const { rows } = await sql<{ lock: string; statement: string }>`select current_setting('lock_timeout') as lock, current_setting('statement_timeout') as statement`.execute(server.db);
+    assert.deepEqual(rows, [{ lock: '2s', statement: '5s' }]);
+
+    // Another session (a stuck job, an operator's open transaction) holds Ann's player.
+    const holder = new pg.Client({ connectionString: server.config.database.url });
+    holder.on('error', () => {}); // ended by the database's drop if the test fails midway
+    await holder.connect();
+    await holder.query('begin');
+    await holder.query('select 1 from players where "userId" = $1 for update', [await userIdOf(server.db, ann)]);
+
+    // More of Ann's requests than the pool has connections (4 in tests), all waiting on that row.
+    const stuck = Array.from({ length: 5 }, () => ann.http.post('/api/shop/reef-arch/purchase'));
+    const others = await Promise.all([bo.http.get('/api/inventory'), bo.http.get('/api/household'), server.http.get('/api/auth/mode')]);
+    assert.deepEqual(others.map((r) => r.status), [200, 200, 200], 'answered while the row is still held');
+    for (const res of await Promise.all(stuck)) {
+      assert.deepEqual([res.status, res.body, res.headers.get('retry-after')], [503, { error: UNAVAILABLE }, '5']);
+    }
+
+    await holder.query('rollback');
+    await holder.end();
+    assert.equal((await ann.http.post('/api/shop/reef-arch/purchase')).status, 200);
+    await assertLedgerMatches(server.db, ann);
+  });
+
+  test('a database that refuses the role answers 503 JSON with Retry-After', { skip: needsPostgres }, async (t) => {
+    const server = await startServer(t);
+    if (server.config.database.kind !== 'postgres') return;
+    const url = new URL(server.config.database.url);
+    url.username = 'nimbrel_refused';
+    url.password = 'not the password';
+    const refused = openDatabase({ ...server.config.database, url: url.toString() });
+    const app = await buildApp({ config: server.config, db: refused, clock: server.clock });
+    t.after(async () => {
+      await app.close();
+      await refused.destroy();
+    });
+    for (const [method, path, payload] of [
+      ['POST', '/api/auth/login', { email: 'ann@example.com', password: TEST_PASSWORD }],
+      ['GET', '/api/me', undefined],
+    ] as const) {
+      const res = await app.inject({ method, url: path, payload, headers: { cookie: 'nb_session=whatever' } });
+      assert.deepEqual([res.statusCode, res.json(), res.headers['retry-after']], [503, { error: UNAVAILABLE }, '5'], path);
+    }
+  });
+
+  test('SQLite: a write waiting on another program\'s lock answers 503 after a short wait; reads and the rest go on', { skip: testDialect === 'postgres' && 'SQLite only' }, async (t) => {
+    const server = await startServer(t);
+    if (server.config.database.kind !== 'sqlite') return;
+    const ann = await server.registerUser();
+    // better-sqlite3 waits for a lock synchronously, so the whole process stands still meanwhile.
+    const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(server.db);
+    assert.ok(rows[0]!.timeout > 0 && rows[0]!.timeout <= 250, `busy timeout ${rows[0]!.timeout} ms`);
+
+    const other = new SQLite(server.config.database.path);
+    t.after(() => other.close());
+    other.exec('begin immediate');
+    const write = await ann.http.patch('/api/me', { displayName: 'Ann' });
+    assert.deepEqual([write.status, write.body, write.headers.get('retry-after')], [503, { error: UNAVAILABLE }, '5']);
+    assert.equal((await server.http.get('/api/auth/mode')).status, 200);
+    assert.equal((await ann.http.get('/api/me')).status, 200, 'reads do not wait for the writer');
+
+    other.exec('rollback');
+    assert.equal((await ann.http.patch('/api/me', { displayName: 'Ann' })).status, 200);
   });
 
   test('a server killed during a burst of purchases loses no committed purchase and charges none twice', async (t) => {

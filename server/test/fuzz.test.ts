@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { ledgerSums } from '../src/wallet/store';
+import { ledgerSums } from '../src/player/store';
 import { balances, DAILY, grant, HABIT, makeTask, TODO, userIdOf } from './game-fixtures';
 import { startServer, type SignedIn, type TestServer } from './helper';
 
@@ -32,6 +32,8 @@ const HTML_FORMS = new Set(['POST /api/me/export']);
 // Sent without the cookie: a successful sign-in would start a new session and end the one sent.
 const ANONYMOUS = /^\/api\/(auth\/|me\/export)/;
 
+// Failed sign-ins are what the fuzzer sends most: the limits would soon refuse them all.
+const LOTS = { max: 1_000_000, windowMs: 60_000 };
 const STAMP = { localDate: '2025-03-05', utcOffsetMinutes: 0 };
 const TASK = { title: 'Dishes', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: true, notificationsEnabled: true, freqInterval: 1, freqUnit: 'day' };
 const CREDENTIALS = { email: 'someone@example.com', password: 'long enough password' };
@@ -132,7 +134,7 @@ const queryFor = (path: string) =>
     : pairs;
 
 test('random bodies, queries and path parameters to every endpoint: never a 500, always the JSON error shape, no balance changed by a refused request', async (t) => {
-  const server = await startServer(t, { now: '2025-03-05T09:00:00Z', config: { authAttempts: { max: 1_000_000, windowMs: 60_000 } } });
+  const server = await startServer(t, { now: '2025-03-05T09:00:00Z', config: { signInLimits: { address: LOTS, emailAndAddress: LOTS, email: LOTS } } });
   const fuzzer = await server.registerUser();
   const bystander = await server.registerUser();
   // Something for ids to hit, and money enough that some requests can really spend it.

@@ -95,11 +95,12 @@ describe('cookies and proxies', () => {
     const login = (server: Awaited<ReturnType<typeof startServer>>, from: string) =>
       server.http.post('/api/auth/login', { email: `x${Math.random()}@example.com`, password: 'wrong password' }, { headers: { 'x-forwarded-for': from } });
 
-    const proxied = await startServer(t, { config: { trustProxy: ['127.0.0.1'], authAttempts: { max: 2, windowMs: 60_000 } } });
+    const twoPerAddress = { ...loadConfig({}).signInLimits, address: { max: 2, windowMs: 60_000 } };
+    const proxied = await startServer(t, { config: { trustProxy: ['127.0.0.1'], signInLimits: twoPerAddress } });
     assert.deepEqual([(await login(proxied, '203.0.113.1')).status, (await login(proxied, '203.0.113.1')).status, (await login(proxied, '203.0.113.1')).status], [401, 401, 429]);
     assert.equal((await login(proxied, '203.0.113.2')).status, 401, 'another client behind the same proxy');
 
-    const direct = await startServer(t, { config: { authAttempts: { max: 2, windowMs: 60_000 } } });
+    const direct = await startServer(t, { config: { signInLimits: twoPerAddress } });
     assert.deepEqual([(await login(direct, '203.0.113.1')).status, (await login(direct, '203.0.113.2')).status, (await login(direct, '203.0.113.3')).status], [401, 401, 429]);
   });
 });
@@ -218,7 +219,7 @@ test('an id too large for the database is refused as bad input', async (t) => {
   }
 });
 
-test('database failures that a retry can cure are told apart from the rest', () => {
+test('database failures that are no fault of the request are told apart from the rest', () => {
   const cases: [unknown, boolean][] = [
     [Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
     [new Error('Connection terminated unexpectedly'), true],
@@ -227,6 +228,11 @@ test('database failures that a retry can cure are told apart from the rest', () 
     [Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
     [Object.assign(new Error('deadlock detected'), { code: '40P01' }), true],
     [Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }), true],
+    [Object.assign(new Error('canceling statement due to lock timeout'), { code: '55P03' }), true],
+    [Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }), true],
+    [Object.assign(new Error('password authentication failed for user "nimbrel"'), { code: '28P01' }), true],
+    [Object.assign(new Error('role "nimbrel" is not permitted to log in'), { code: '28000' }), true],
+    [Object.assign(new Error('database "nimbrel" does not exist'), { code: '3D000' }), true],
     [new AggregateError([Object.assign(new Error('connect ECONNREFUSED ::1:5432'), { code: 'ECONNREFUSED' })]), true],
     [new Error('rollback failed', { cause: Object.assign(new Error('x'), { code: '08006' }) }), true],
     [Object.assign(new Error('duplicate key value'), { code: '23505' }), false],

@@ -1,6 +1,9 @@
+import type { Kysely } from 'kysely';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import * as ownerInvitesOnly from '../src/db/migrations/008_owner_invites';
+import { codeHash } from '../src/household/rules';
 import { startServer, type SignedIn, type TestServer } from './helper';
 
 const CODE_FORM = /^[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/;
@@ -162,7 +165,7 @@ describe('household', () => {
       assert.equal(res.status, 404, tried);
       assert.deepEqual(res.body, { error: 'That code does not work' });
     }
-    const fresh = await invite(bo);
+    const fresh = await invite(ann);
     assert.notEqual(fresh, code);
     assert.equal((await cy.http.post('/api/household/join', { code: fresh })).status, 200);
   });
@@ -184,8 +187,61 @@ describe('household', () => {
     assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
   });
 
+  test('only the owner invites; a removal or a leaving revokes every open code, whoever minted it', async (t) => {
+    const server = await startServer(t);
+    const [ann, bo, cy, di] = await Promise.all([named(server, 'Ann'), named(server, 'Bo'), named(server, 'Cy'), named(server, 'Di')]);
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const first = await invite(ann);
+    const second = await invite(ann);
+    assert.equal((await bo.http.post('/api/household/join', { code: first })).status, 200);
+
+    const byMember = await bo.http.post('/api/household/invite');
+    assert.deepEqual([byMember.status, byMember.body], [403, { error: 'Only the owner can invite' }]);
+    // A code a member minted before only the owner could invite.
+    const members = await server.db.selectFrom('householdMembers').selectAll().execute();
+    const bosCode = 'BOBO-BOBO-BOBO';
+    await server.db
+      .insertInto('householdInvites')
+      .values({ userId: members.find((m) => m.role === 'member')!.userId, householdId: members[0]!.householdId, codeHash: codeHash(bosCode), createdAt: '2025-03-05T09:00:00.000Z', expiresAt: '2025-03-12T09:00:00.000Z' })
+      .execute();
+
+    assert.equal((await ann.http.delete(`/api/household/members/${encodeURIComponent(bo.user.pelagonId)}`)).status, 200);
+    for (const code of [first, second, bosCode]) {
+      const res = await bo.http.post('/api/household/join', { code });
+      assert.deepEqual([res.status, res.body], [404, { error: 'That code does not work' }], code);
+    }
+
+    // A code minted after the removal works; a member leaving revokes it in turn.
+    const third = await invite(ann);
+    assert.equal((await cy.http.post('/api/household/join', { code: third })).status, 200);
+    const fourth = await invite(ann);
+    assert.equal((await cy.http.post('/api/household/leave')).status, 200);
+    for (const code of [third, fourth]) assert.equal((await di.http.post('/api/household/join', { code })).status, 404, code);
+    assert.deepEqual(await roles(ann), ['Ann:owner']);
+  });
+
+  test('codes members minted before only owners could invite are revoked on upgrade', async (t) => {
+    const server = await startServer(t);
+    const [ann, bo] = await Promise.all([named(server, 'Ann'), named(server, 'Bo')]);
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    const owners = await invite(ann);
+    assert.equal((await bo.http.post('/api/household/join', { code: owners })).status, 200);
+    const members = await server.db.selectFrom('householdMembers').selectAll().execute();
+    const bosCode = 'BOBO-BOBO-BOBO';
+    await server.db
+      .insertInto('householdInvites')
+      .values({ userId: members.find((m) => m.role === 'member')!.userId, householdId: members[0]!.householdId, codeHash: codeHash(bosCode), createdAt: '2025-03-05T09:00:00.000Z', expiresAt: '2025-03-12T09:00:00.000Z' })
+      .execute();
+    const kept = await invite(ann);
+
+    await ownerInvitesOnly.up(server.db as unknown as Kysely<unknown>);
+
+    const left = await server.db.selectFrom('householdInvites').select('codeHash').execute();
+    assert.deepEqual(left.map((r) => r.codeHash).sort(), [codeHash(owners), codeHash(kept)].sort());
+  });
+
   test('at most eight members', async (t) => {
-    const server = await startServer(t, { config: { authAttempts: { max: 1000, windowMs: 900000 } } });
+    const server = await startServer(t);
     const owner = await named(server, 'Owner');
     await owner.http.post('/api/household', { name: 'Big house' });
     const code = await invite(owner);

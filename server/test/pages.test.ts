@@ -15,7 +15,7 @@ describe('legal pages', () => {
     for (const [path, heading] of [
       ['/privacy', 'Privacy policy'],
       ['/terms', 'Terms'],
-    ]) {
+    ] as const) {
       const res = await server.http.get(path, { headers: BROWSER });
       assert.equal(res.status, 200, path);
       assert.match(res.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
@@ -73,19 +73,19 @@ describe('the export in a browser without a session', () => {
     assert.equal(empty.status, 400);
   });
 
-  test('the form shares the sign-in screen\'s tries: ten in all, then a wait', async (t) => {
+  test('the form shares the sign-in screen\'s failed tries: five for one e-mail from one address, then a wait', async (t) => {
     const server = await startServer(t);
     await server.registerUser({ email: 'ann@example.com' });
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       assert.equal((await server.http.post('/api/auth/login', { email: 'ann@example.com', password: `guess ${i}` })).status, 401);
     }
-    // With the registration, ten tries from this address so far.
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 2; i += 1) {
       assert.equal((await postForm(server, { email: 'ann@example.com', password: `guess ${i}` })).status, 401);
     }
     const limited = await postForm(server, { email: 'ann@example.com', password: TEST_PASSWORD });
     assert.equal(limited.status, 429);
     assert.ok(limited.body.includes('Too many attempts'));
+    assert.equal((await server.http.post('/api/auth/login', { email: 'ann@example.com', password: TEST_PASSWORD })).status, 429);
     server.clock.advance({ minutes: 15 });
     assert.equal((await postForm(server, { email: 'ann@example.com', password: TEST_PASSWORD })).status, 200);
   });

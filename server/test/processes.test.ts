@@ -4,13 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database';
 import { cosmeticFor } from '../src/rules/shop';
 import { assertLedgerMatches, balances, grant } from './game-fixtures';
-import { createTestDatabase, databaseUrlOf, sessionCookieOf, testDialect, TEST_PASSWORD, type SignedIn, type TestDatabase } from './helper';
+import { createTestDatabase, databaseUrlOf, needsPostgres, sessionCookieOf, TEST_PASSWORD, type SignedIn, type TestDatabase } from './helper';
 import { spawnServer, type ServerProcess } from './processes';
 
 const statuses = (replies: { status: number }[]) => replies.map((r) => r.status).sort();
 
 // Two deployed server processes behind one load balancer: a client may reach either at any time.
-describe('two server processes on one database', () => {
+// SQLite is for one server process, so this is PostgreSQL's alone.
+describe('two server processes on one database', { skip: needsPostgres }, () => {
   let database: TestDatabase;
   let db: Db;
   let a: ServerProcess;
@@ -20,9 +21,8 @@ describe('two server processes on one database', () => {
   before(async () => {
     database = await createTestDatabase();
     const url = databaseUrlOf(database.config);
-    // On PostgreSQL both start at once, as after a deploy: the migrator's lock lets one migrate.
-    // Two processes migrating one SQLite file at once is not a setup SQLite serves.
-    [a, b] = testDialect === 'postgres' ? await Promise.all([spawnServer(url), spawnServer(url)]) : [await spawnServer(url), await spawnServer(url)];
+    // Both start at once, as after a deploy: the migrator's lock lets one migrate.
+    [a, b] = await Promise.all([spawnServer(url), spawnServer(url)]);
     db = openDatabase(database.config);
     const res = await a.http.post('/api/auth/register', { email: 'ann@example.com', password: TEST_PASSWORD });
     assert.equal(res.status, 200, JSON.stringify(res.body));
@@ -82,7 +82,7 @@ describe('two server processes on one database', () => {
     await assertLedgerMatches(db, ann);
   });
 
-  test('sign-in tries are counted across both', async () => {
+  test('failed sign-ins and failed joins are counted across both', async () => {
     await db.deleteFrom('attempts').execute();
     // Unknown e-mails: the tries from this one address are what runs out.
     for (let i = 0; i < 10; i++) {
@@ -93,5 +93,11 @@ describe('two server processes on one database', () => {
       const res = await server.http.post('/api/auth/login', { email: ann.email, password: ann.password });
       assert.deepEqual([res.status, res.body], [429, { error: 'Too many attempts. Try again in a few minutes' }]);
     }
+
+    await db.deleteFrom('attempts').execute();
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await (i % 2 ? a : b).as(ann.cookie).post('/api/household/join', { code: `WRONG-CODE-${i}` })).status, 404, `join ${i + 1}`);
+    }
+    for (const server of [a, b]) assert.equal((await server.as(ann.cookie).post('/api/household/join', { code: 'WRONG-CODE-X' })).status, 429);
   });
 });

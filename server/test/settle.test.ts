@@ -97,7 +97,7 @@ test('the task list sends every member of the record, with its type, null or not
   const room = await ann.http.post('/api/rooms', { name: 'Kitchen', color: 'lagoon' });
   assert.equal(room.status, 200, JSON.stringify(room.body));
   const plain = await makeTask(ann.http, TODO);
-  const full = await ann.http.post('/api/chores', { ...TODO, title: 'Descale "the" kettle ☕', notes: 'Vinegar\nthen rinse' });
+  const full = await ann.http.post('/api/chores', { ...TODO, title: 'Descale "the" kettle ☕', notes: 'Vinegar, then rinse' });
   await server.db.updateTable('chores').set({ roomId: room.body.id }).where('id', '=', full.body.id).execute();
   const listed = (await ann.http.get('/api/chores')).body;
   const byId = new Map(listed.map((c: any) => [c.id, c]));
@@ -107,6 +107,6 @@ test('the task list sends every member of the record, with its type, null or not
   assert.deepEqual(made, (await ann.http.put(`/api/chores/${plain}`, {})).body);
   assert.deepEqual(
     [dressed.title, dressed.notes, dressed.roomId, dressed.roomName, dressed.lastCompleted, dressed.habitDirection, dressed.assigneeName, dressed.muted, dressed.repeats],
-    ['Descale "the" kettle ☕', 'Vinegar\nthen rinse', room.body.id, 'Kitchen', null, null, null, false, false],
+    ['Descale "the" kettle ☕', 'Vinegar, then rinse', room.body.id, 'Kitchen', null, null, null, false, false],
   );
 });

@@ -1,4 +1,5 @@
 import { now } from '../platform/clock';
+import { at } from '../test/at';
 import { fakeFetch, fakeResponse, zonedDate } from '../test/fakes';
 import { api } from './api';
 
@@ -13,7 +14,7 @@ const clock = now as jest.Mock;
 function capture() {
   const { calls } = fakeFetch(() => fakeResponse({ body: '{}' }));
   return () => {
-    const call = calls[calls.length - 1];
+    const call = at(calls, calls.length - 1);
     return {
       method: call.method,
       path: call.url.replace('http://localhost:8787', ''),

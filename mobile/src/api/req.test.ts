@@ -126,7 +126,7 @@ describe('request options', () => {
     await req('https://elsewhere.example/abs');
     expect(calls[0]).toMatchObject({ method: 'POST', credentials: 'include', headers: undefined });
     expect(calls[1]).toMatchObject({ credentials: 'include', headers: { 'Content-Type': 'application/json' } });
-    expect(calls[2].url).toBe('https://elsewhere.example/abs');
+    expect(calls[2]?.url).toBe('https://elsewhere.example/abs');
   });
 
   it("lets the caller's options replace the defaults whole", async () => {

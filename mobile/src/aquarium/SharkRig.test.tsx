@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { at } from '../test/at';
 import type { AnimState } from './rigGeometry';
 import { SharkRig } from './SharkRig';
 
@@ -66,7 +67,7 @@ const brief = (steps: Step[]) => steps.map((s) => [s.toValue, s.duration]);
 /** Each running sway as [first target, half-period], tail first (its half-period is the shortest). */
 const sways = () =>
   running('sway')
-    .map((r) => [r.steps[0].toValue, r.steps[0].duration])
+    .map((r) => [at(r.steps, 0).toValue, at(r.steps, 0).duration] as const)
     .sort((a, b) => a[1] - b[1]);
 
 const CALM = [
@@ -125,7 +126,8 @@ describe('SharkRig motion', () => {
     expect(sways()).toEqual(CALM);
     // Each sway swings to +A and back to −A, both on the native driver.
     for (const sway of running('sway')) {
-      const [there, back] = sway.steps;
+      const there = at(sway.steps, 0);
+      const back = at(sway.steps, 1);
       expect(back.toValue).toBe(-there.toValue);
       expect(back.duration).toBe(there.duration);
       expect(sway.steps.every((s) => s.native)).toBe(true);
@@ -207,7 +209,7 @@ describe('SharkRig motion', () => {
     rig.update({ speciesKey: 'mako', state: 'feed' });
     expect(before.every((r) => r.stopped)).toBe(true);
     expect(sways()).toEqual(CALM);
-    expect(brief(started('moves')[0].steps)).toEqual([
+    expect(brief(at(started('moves'), 0).steps)).toEqual([
       [0, 180],
       [30, 340],
       [27.6, 130],
@@ -258,7 +260,7 @@ describe('SharkRig drawing', () => {
     ]);
     const pivot = (testID: string) => {
       const t = styleOf(testID).transform as Record<string, number>[];
-      return [t[0].translateX, t[1].translateY].map((n) => Number(n.toFixed(3)));
+      return [at(t, 0).translateX, at(t, 1).translateY].map((n) => Number(n?.toFixed(3)));
     };
     expect(pivot('shark-tail-fin')).toEqual([-90.234, 14.258]);
     expect(pivot('shark-lower-jaw')).toEqual([101.562, 28.906]);

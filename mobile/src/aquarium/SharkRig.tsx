@@ -99,11 +99,13 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
       const value = values[angle];
       value.stopAnimation();
       value.setValue(-amplitude);
+      // Each pass ends at −A where the next begins: a reset would snap the angle back to 0.
       const sway = Animated.loop(
         Animated.sequence([
           move(value, { toValue: amplitude, duration: halfPeriodMs }),
           move(value, { toValue: -amplitude, duration: halfPeriodMs }),
         ]),
+        { resetBeforeIteration: false },
       );
       sway.start();
       return sway;
@@ -119,7 +121,8 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
       const value = values[name];
       value.stopAnimation();
       const steps = plan[name].map((step) => move(value, step));
-      const run = steps.length === 1 ? steps[0] : Animated.sequence(steps);
+      const [only] = steps;
+      const run = only && steps.length === 1 ? only : Animated.sequence(steps);
       run.start();
       return run;
     });

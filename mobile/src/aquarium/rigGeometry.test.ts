@@ -131,7 +131,7 @@ describe('bite', () => {
   ])('a jaw of %d° opens %d°', (feedJawDegrees, opening) => {
     const m = { ...motion, feedJawDegrees };
     expect(jawOpeningDegrees(m)).toBe(opening);
-    expect(bitePlan(m).jaw[1].toValue).toBe(opening);
+    expect(bitePlan(m).jaw[1]?.toValue).toBe(opening);
   });
 
   it('returns to rest quickly outside a bite', () => {

@@ -40,16 +40,12 @@ export function AppRoot() {
     };
     return (
       <PhoneColumn>
-        <AuthScreen reason={state.reason} onSignedIn={onSignedIn} />
+        <AuthScreen reason={state.reason} onSignedIn={onSignedIn} onRetry={refresh} />
       </PhoneColumn>
     );
   }
 
   const user = state.user;
-  const onSignOut = () => {
-    // The load after logout decides what is shown; a failed logout is not reported.
-    signOut().catch(() => {});
-  };
 
   // A key per tab so that leaving a tab discards its screen and returning loads it afresh.
   let screen;
@@ -61,7 +57,7 @@ export function AppRoot() {
       screen = <TasksScreen key={tab} />;
       break;
     case 'manage':
-      screen = <SettingsScreen key={tab} user={user} onSignOut={onSignOut} onUserChange={setUser} />;
+      screen = <SettingsScreen key={tab} user={user} onSignOut={signOut} onUserChange={setUser} />;
       break;
     case 'shop':
       screen = <ShopScreen key={tab} />;

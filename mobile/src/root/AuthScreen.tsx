@@ -19,6 +19,9 @@ import type { User } from '../api/types';
 import { Wordmark } from '../shell/Wordmark';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
+import { Tabs } from '../ui/Tabs';
+import { useAction } from '../ui/useAction';
+import { useMounted } from '../ui/useMounted';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 const hero = require('../../assets/reef-gateway.webp');
@@ -29,6 +32,8 @@ type Field = 'email' | 'password';
 type Props = {
   reason?: string;
   onSignedIn: (user: User) => void;
+  /** Asks the server again who is signed in; offered beside the reason. */
+  onRetry?: () => Promise<void>;
 };
 
 const HERO_HEIGHT = 112;
@@ -36,22 +41,17 @@ const HERO_HEIGHT = 112;
 const WEB_NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 const REQUIRED = 'Email and password are required';
 const FAILED = 'Could not sign in';
-const MODES: { mode: Mode; label: string }[] = [
-  { mode: 'register', label: 'Create account' },
-  { mode: 'login', label: 'Log in' },
+const MODES: { key: Mode; label: string }[] = [
+  { key: 'register', label: 'Create account' },
+  { key: 'login', label: 'Log in' },
 ];
-
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : FAILED;
-}
 
 export function submitLabel(mode: Mode, busy: boolean): string {
   if (mode === 'login') return busy ? 'Signing in…' : 'Dive in';
   return busy ? 'Creating account…' : 'Create account';
 }
 
-export function AuthScreen({ reason, onSignedIn }: Props) {
+export function AuthScreen({ reason, onSignedIn, onRetry }: Props) {
   const insets = useSafeAreaInsets();
   const styles = useThemed(build);
   const google = useGoogleSignIn(onSignedIn);
@@ -59,13 +59,14 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
   const [mode, setMode] = useState<Mode>('login');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
-  // Guards against a second submit before the busy state has re-rendered.
-  const sending = useRef(false);
+  const [retrying, setRetrying] = useState(false);
+  const aliveRef = useMounted();
   const passwordField = useRef<TextInput>(null);
+  const sending = useAction(setError);
+  const busy = sending.busy !== null;
 
   const blocked = mode === 'register' && !ageConfirmed;
   const shownError = error ?? google.error;
@@ -80,25 +81,26 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
     setError(null);
   };
 
-  const submit = async () => {
-    if (sending.current || blocked) return;
+  const submit = () => {
+    if (busy || blocked) return;
     const trimmed = email.trim();
     if (trimmed === '' || password === '') {
       setError(REQUIRED);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const user = mode === 'register' ? await api.registerEmail(trimmed, password) : await api.loginEmail(trimmed, password);
-      onSignedIn(user);
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    const request = () => {
+      setError(null);
+      return mode === 'register' ? api.registerEmail(trimmed, password) : api.loginEmail(trimmed, password);
+    };
+    return sending.run(true, request, { fallback: FAILED, then: onSignedIn });
+  };
+
+  // A session found means this screen goes away; otherwise the reason shows the new answer.
+  const retry = async () => {
+    if (!onRetry || retrying) return;
+    setRetrying(true);
+    await onRetry();
+    if (aliveRef.current) setRetrying(false);
   };
 
   const leave = (field: Field) => setFocused((current) => (current === field ? null : current));
@@ -128,23 +130,17 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
           </View>
 
           <View style={styles.card}>
-            <View style={styles.modes} accessibilityRole="tablist">
-              {MODES.map((item) => {
-                const selected = item.mode === mode;
-                return (
-                  <Pressable
-                    key={item.mode}
-                    accessibilityRole="tab"
-                    accessibilityLabel={item.label}
-                    aria-selected={selected}
-                    onPress={() => chooseMode(item.mode)}
-                    style={[styles.modeTab, selected && styles.modeTabOn]}
-                  >
-                    <Text style={selected ? styles.modeLabelOn : styles.modeLabel}>{item.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <Tabs
+              tabs={MODES}
+              selected={mode}
+              onSelect={chooseMode}
+              style={styles.modes}
+              tabStyle={styles.modeTab}
+              selectedTabStyle={styles.modeTabOn}
+              renderTab={(item, selected) => (
+                <Text style={selected ? styles.modeLabelOn : styles.modeLabel}>{item.label}</Text>
+              )}
+            />
 
             <View style={styles.field}>
               <Text style={styles.label}>Email</Text>
@@ -244,7 +240,23 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
             ) : null}
           </View>
 
-          {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+          {reason ? (
+            <View style={styles.reasonRow}>
+              <Text style={styles.reason}>{reason}</Text>
+              {onRetry ? (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={retrying}
+                  aria-disabled={retrying}
+                  aria-busy={retrying}
+                  onPress={() => void retry()}
+                  style={[styles.retry, retrying && styles.dimmed]}
+                >
+                  <Text style={styles.retryLabel}>Try again</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -350,5 +362,17 @@ const build = (accent: Accent) =>
       backgroundColor: tint.neutral,
     },
     googleLabel: { ...type.button, color: color.sand100 },
-    reason: { fontSize: 12, fontWeight: '600', lineHeight: 17, color: tint.faint, textAlign: 'center', maxWidth: 448 },
+    reasonRow: { alignItems: 'center', gap: space.md, maxWidth: 448 },
+    reason: { fontSize: 12, fontWeight: '600', lineHeight: 17, color: tint.faint, textAlign: 'center' },
+    retry: {
+      minHeight: 44,
+      paddingHorizontal: space.xxl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: tint.hairline,
+      backgroundColor: tint.neutral,
+    },
+    retryLabel: { ...type.button, color: color.sand100 },
   });

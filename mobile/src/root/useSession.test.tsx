@@ -71,7 +71,7 @@ describe('session load', () => {
       'PUT /api/me/timezone': () => jsonResponse({ timezone: 'Asia/Calcutta' }),
     });
     const { result } = await settled();
-    expect(calls[1].body).toBe('{"timezone":"Asia/Kolkata"}');
+    expect(calls[1]?.body).toBe('{"timezone":"Asia/Kolkata"}');
     expect(result.current.state).toEqual({
       status: 'signed-in',
       user: aUser({ timezone: 'Asia/Calcutta', email: 'ada@example.com' }),

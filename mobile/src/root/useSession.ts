@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../api/api';
-import { ApiError } from '../api/req';
+import { ApiError, failureText } from '../api/req';
 import type { User } from '../api/types';
 import { deviceTimeZone } from '../platform/clock';
 
@@ -11,14 +11,6 @@ export type SessionState =
   | { status: 'signed-out'; reason?: string };
 
 const UNREACHABLE = 'Could not reach Nimbrel';
-
-function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return UNREACHABLE;
-}
 
 /** Brings the server's zone for the user in line with the device's; silent when it cannot. */
 export async function syncTimezone(user: User): Promise<User> {
@@ -39,7 +31,7 @@ export async function loadSession(): Promise<SessionState> {
     user = await api.me();
   } catch (failure) {
     if (failure instanceof ApiError && failure.status === 401) return { status: 'signed-out' };
-    return { status: 'signed-out', reason: failureText(failure) };
+    return { status: 'signed-out', reason: failureText(failure, UNREACHABLE) };
   }
   return { status: 'signed-in', user: await syncTimezone(user) };
 }

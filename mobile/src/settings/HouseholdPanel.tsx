@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
-import { failureText } from '../api/req';
-import type { Household, HouseholdMember } from '../api/types';
+import type { HouseholdMember } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space } from '../theme/tokens';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { Body, Button, Panel, SectionLabel, TextField } from './widgets';
 
 const BUSY_DIM = { opacity: 0.45 };
@@ -20,72 +20,48 @@ export function roleText(role: string): string {
   return role.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
 }
 
+const fetchHousehold = () => api.household().then((next) => next ?? {});
+
 export function HouseholdPanel() {
   const styles = useThemed(buildStyles);
-  const [record, setRecord] = useState<Household | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [nameDraft, setNameDraft] = useState('');
   const [codeDraft, setCodeDraft] = useState('');
   const [inviteCode, setInviteCode] = useState<string | null>(null);
 
-  const busyNow = useRef(false);
-  const aliveRef = useMounted();
-
-  const load = useCallback(
-    () =>
-      api.household().then(
-        (next) => {
-          if (!aliveRef.current) return;
-          setRecord(next ?? {});
-          setError(null);
-        },
-        (failure: unknown) => {
-          if (aliveRef.current) setError(failureText(failure, 'Could not load your household'));
-        },
-      ),
-    [aliveRef],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Loads and actions share the one error line.
+  const { data: record, error, setError, load } = useLoad(fetchHousehold, 'Could not load your household');
+  const action = useAction(setError);
+  const busy = action.busy !== null;
 
   // One action at a time; a success reloads the panel, which is the whole answer.
-  const run = async (action: () => Promise<unknown>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      try {
-        await action();
-      } catch (failure) {
-        if (aliveRef.current) setError(failureText(failure, 'That did not work'));
-        return;
-      }
-      await load();
-    } finally {
-      busyNow.current = false;
-      if (aliveRef.current) setBusy(false);
-    }
-  };
+  const run = <T,>(request: () => Promise<T>, success?: (result: T) => void) =>
+    void action.run(
+      true,
+      () => {
+        // A new attempt clears the last one's error.
+        setError(null);
+        return request();
+      },
+      { fallback: 'That did not work', success, then: load },
+    );
 
   const create = () => {
     const name = nameDraft.trim();
-    if (name) void run(() => api.createHousehold(name));
+    if (name) run(() => api.createHousehold(name));
   };
   const join = () => {
     const code = codeDraft.trim();
-    if (code) void run(() => api.joinHousehold(code));
+    if (code) run(() => api.joinHousehold(code));
   };
   const invite = () =>
-    void run(async () => {
-      const result = await api.inviteHousehold();
-      if (aliveRef.current && typeof result?.code === 'string') setInviteCode(result.code);
-    });
-  const leave = () => void run(() => api.leaveHousehold());
-  const remove = (member: HouseholdMember) => void run(() => api.removeHouseholdMember(member.pelagonId));
+    run(
+      () => api.inviteHousehold(),
+      (result) => {
+        if (typeof result?.code === 'string') setInviteCode(result.code);
+      },
+    );
+  const leave = () => run(() => api.leaveHousehold());
+  const remove = (member: HouseholdMember) => run(() => api.removeHouseholdMember(member.pelagonId));
 
   if (!record) {
     return (
@@ -125,7 +101,6 @@ export function HouseholdPanel() {
                     variant="ghost"
                     disabled={busy}
                     onPress={() => remove(member)}
-                    style={styles.remove}
                     accessibilityLabel={`Remove ${member.displayName}`}
                   />
                 ) : null}
@@ -201,7 +176,6 @@ function buildStyles(accent: Accent) {
     members: { gap: space.sm },
     member: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     memberText: { flex: 1 },
-    remove: { minHeight: 36 },
     codeBox: {
       backgroundColor: accent.at(0.15),
       borderColor: accent.at(0.4),

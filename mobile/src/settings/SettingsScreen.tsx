@@ -9,6 +9,8 @@ import { appVersion } from '../platform/config';
 import { ACCENTS, useAccent, useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { clearChoreReminders, requestReminderPermission } from '../today/reminders';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { AlertDialog } from './AlertDialog';
 import { HouseholdPanel } from './HouseholdPanel';
@@ -35,9 +37,12 @@ export function buildLine(version: string | undefined, origin: string): string {
   return `${version || '1.0.0'} · ${origin.replace('https://', '')}`;
 }
 
+const fetchSettings = () => api.settings().then((loaded) => loaded ?? {});
+
 type Props = {
   user: User;
-  onSignOut: () => void;
+  /** Fails when the server did not end the session; the load after it has run either way. */
+  onSignOut: () => Promise<void>;
   onUserChange: (user: User) => void;
 };
 
@@ -45,14 +50,13 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const styles = useThemed(buildStyles);
   const { accent, setAccent } = useAccent();
 
-  const [settings, setSettings] = useState<Settings | null>(null);
   const [allowed, setAllowed] = useState<boolean | null>(null);
   // False where reminders cannot be set at all: the browser build.
   const [remindersSupported, setRemindersSupported] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [nameDraft, setNameDraft] = useState(user.displayName);
-  const [savingName, setSavingName] = useState(false);
+  // Also shown under the field: the alert card at the bottom is out of view from up here.
+  const [nameError, setNameError] = useState<string | null>(null);
   const [deleteText, setDeleteText] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -60,29 +64,30 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
 
   // Refs answer "is one running?" at once, before the next render: a double tap acts once.
   const latest = useRef<Settings | null>(null);
-  const savingNameNow = useRef(false);
   const deletingNow = useRef(false);
   const signingOutNow = useRef(false);
   const aliveRef = useMounted();
 
-  const keep = useCallback((next: Settings) => {
+  // --- Loads: the settings and the notification permission, side by side. Every failure of
+  // the screen shares the one error line.
+
+  const {
+    data: settings,
+    setData: setSettings,
+    error,
+    setError,
+  } = useLoad(fetchSettings, 'Could not load settings', {
+    onLoad: (loaded) => {
+      latest.current = loaded;
+    },
+  });
+
+  const keep = (next: Settings) => {
     latest.current = next;
     setSettings(next);
-  }, []);
-
-  // --- Loads: the settings and the notification permission, side by side.
+  };
 
   useEffect(() => {
-    api.settings().then(
-      (loaded) => {
-        if (!aliveRef.current) return;
-        keep(loaded ?? {});
-        setError(null);
-      },
-      (failure) => {
-        if (aliveRef.current) setError(failureText(failure, 'Could not load settings'));
-      },
-    );
     requestReminderPermission().then(
       (result) => {
         if (!aliveRef.current) return;
@@ -91,27 +96,33 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
       },
       () => {},
     );
-  }, [aliveRef, keep]);
+  }, [aliveRef]);
 
   // --- Actions
 
   const trimmedName = nameDraft.trim();
   const nameSavable = trimmedName !== '' && trimmedName !== user.displayName;
 
-  const saveName = async () => {
-    if (!trimmedName || savingNameNow.current) return;
-    savingNameNow.current = true;
-    setSavingName(true);
-    try {
-      const saved = await api.updateMe({ displayName: trimmedName });
-      onUserChange(saved);
-      if (aliveRef.current) setError(null);
-    } catch (failure) {
-      if (aliveRef.current) setError(failureText(failure, 'Could not save that name'));
-    } finally {
-      savingNameNow.current = false;
-      if (aliveRef.current) setSavingName(false);
-    }
+  const reportName = useCallback(
+    (text: string) => {
+      setError(text);
+      setNameError(text);
+    },
+    [setError],
+  );
+  const { busy: nameBusy, run: runName } = useAction(reportName);
+  const savingName = nameBusy !== null;
+
+  const saveName = () => {
+    if (!trimmedName) return;
+    setNameError(null);
+    // The session takes the new name even when the screen has gone meanwhile.
+    const request = () =>
+      api.updateMe({ displayName: trimmedName }).then((saved) => {
+        onUserChange(saved);
+        return saved;
+      });
+    return runName(true, request, { fallback: 'Could not save that name', success: () => setError(null) });
   };
 
   // The switch moves at once; a refused save puts back the record as it stood before the tap.
@@ -146,17 +157,27 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
       }
       return;
     }
-    // The screen goes away with the session; deleting stays set until then.
+    // The screen goes away with the session; deleting stays set until then. The account is
+    // gone, so a refused logout changes nothing the user could act on.
     await clearChoreReminders();
-    onSignOut();
+    onSignOut().catch(() => {});
   };
 
+  // Normally the screen goes away with the session. If it is still here, the user is still
+  // signed in: the button works again and a refused logout says why.
   const signOut = async () => {
     if (signingOutNow.current) return;
     signingOutNow.current = true;
     setSigningOut(true);
     await clearChoreReminders();
-    onSignOut();
+    try {
+      await onSignOut();
+    } catch (failure) {
+      if (aliveRef.current) setError(failureText(failure, 'Could not sign out'));
+    } finally {
+      signingOutNow.current = false;
+      if (aliveRef.current) setSigningOut(false);
+    }
   };
 
   // --- View
@@ -178,6 +199,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
           />
           <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
         </View>
+        {nameError ? <Body style={styles.fieldError}>{nameError}</Body> : null}
         {user.email ? <Body muted>{user.email}</Body> : null}
       </Panel>
 
@@ -318,5 +340,6 @@ function buildStyles(accent: Accent) {
     switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xs },
     deleteBlock: { gap: space.md },
     buildLine: { textAlign: 'center' },
+    fieldError: { color: color.coral400 },
   });
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccent, useThemed, type Accent } from '../theme/accents';
 import { color, shell, tint, type } from '../theme/tokens';
+import { Tabs } from '../ui/Tabs';
 import { PageGlow } from './PageGlow';
 import { phoneColumn } from '../ui/PhoneColumn';
 import { TabIcon } from './TabIcon';
@@ -11,6 +12,9 @@ import { TABS } from './tabs';
 import { Wordmark } from './Wordmark';
 
 const logo = require('../../assets/logo.png');
+
+// Announced by its title; the short label is drawn under the icon.
+const BAR = TABS.map((item) => ({ key: item.key, label: item.title, caption: item.label }));
 
 type Props = {
   displayName: string;
@@ -48,27 +52,23 @@ export function AppShell({ displayName, tab, onTabChange, headerAction, children
         <View style={styles.card}>{children}</View>
       </View>
       <View style={[styles.tabBar, { paddingBottom: insets.bottom }]}>
-        <View style={styles.tabRow} accessibilityRole="tablist" testID="tab-bar">
-          {TABS.map((item) => {
-            const selected = item.key === tab;
-            return (
-              <Pressable
-                key={item.key}
-                accessibilityRole="tab"
-                accessibilityLabel={item.title}
-                aria-selected={selected}
-                onPress={() => onTabChange(item.key)}
-                style={styles.tabItem}
-              >
-                {selected ? <View style={styles.pill} /> : null}
-                <TabIcon tab={item.key} color={selected ? accent.signal500 : tint.ghost} />
-                <Text style={selected ? styles.labelOn : styles.labelOff} numberOfLines={1}>
-                  {item.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Tabs
+          tabs={BAR}
+          selected={tab}
+          onSelect={onTabChange}
+          style={styles.tabRow}
+          tabStyle={styles.tabItem}
+          testID="tab-bar"
+          renderTab={(item, selected) => (
+            <>
+              {selected ? <View style={styles.pill} /> : null}
+              <TabIcon tab={item.key} color={selected ? accent.signal500 : tint.ghost} />
+              <Text style={selected ? styles.labelOn : styles.labelOff} numberOfLines={1}>
+                {item.caption}
+              </Text>
+            </>
+          )}
+        />
       </View>
     </View>
   );

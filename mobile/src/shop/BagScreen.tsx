@@ -1,60 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sharkRigFor } from '../aquarium/rigs';
 import { api } from '../api/api';
-import { failureText } from '../api/req';
 import type { Inventory, InventoryItem } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Toast, useToast } from '../ui/Toast';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
 import { activeShark, bagTileLabel, equipToast, firstFilledSlot, ownedItems, slotSummaries } from './bag';
 import { COSMETIC_SLOTS, cosmeticArtFor } from './cosmeticArt';
 import { Grid } from './Grid';
 import { ItemPicture } from './ItemPicture';
 import { SlotTabs } from './SlotTabs';
-import { useTileAction } from './useTileAction';
 
 const TOAST_MS = 2100;
 
+const fetchInventory = () => api.inventory();
+
 export function BagScreen() {
   const s = useThemed(buildStyles);
-  const [inventory, setInventory] = useState<Inventory | null>(null);
   const [slot, setSlot] = useState(COSMETIC_SLOTS[0].key);
-  const [error, setError] = useState<string | null>(null);
   // The first good load picks the starting slot; later loads leave the user's choice alone.
   const slotChosen = useRef(false);
   const { toast, showToast } = useToast(TOAST_MS);
 
-  // A screen that is gone drops the answer: setting its state then does nothing.
-  const load = useCallback(
-    () =>
-      api.inventory().then(
-        (next) => {
-          setInventory(next);
-          if (!slotChosen.current) {
-            slotChosen.current = true;
-            const first = firstFilledSlot(ownedItems(next));
-            if (first) setSlot(first);
-          }
-          setError(null);
-        },
-        (failure: unknown) => setError(failureText(failure, 'Could not reach Nimbrel')),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const pickFirstSlot = (next: Inventory) => {
+    if (slotChosen.current) return;
+    slotChosen.current = true;
+    const first = firstFilledSlot(ownedItems(next));
+    if (first) setSlot(first);
+  };
+  const { data: inventory, error, load } = useLoad(fetchInventory, 'Could not reach Nimbrel', { onLoad: pickFirstSlot });
   const { refreshing, onRefresh } = usePullRefresh(load);
 
-  const { busy: busyItem, act } = useTileAction(load, showToast);
+  // One equip at a time; a success toasts and reloads.
+  const { busy: busyItem, run } = useAction<string>(showToast);
   const toggle = (item: InventoryItem) =>
-    act(item.id, () => api.equipCosmetic(item.id), () => equipToast(item), 'Could not equip that');
+    run(item.id, () => api.equipCosmetic(item.id), { fallback: 'Could not equip that', success: () => equipToast(item), then: load });
 
   if (!inventory) {
     return (

@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
-import { deferred } from '../test/fakes';
+import { deferred, offContract } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { aShark, aShop, aTrader, anItem, anOffer } from './fixtures';
 import { ShopScreen } from './ShopScreen';
@@ -27,11 +27,11 @@ jest.mock('../platform/config', () => ({
 }));
 jest.mock('../platform/clock', () => ({ now: () => new Date('2025-03-05T09:00:00.000Z') }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  for (const name of Object.keys(fake)) fake[name].mockResolvedValue(undefined);
+  for (const mock of Object.values(fake)) mock.mockResolvedValue(undefined);
 });
 
 async function showShop(shop = aShop()) {
@@ -68,7 +68,7 @@ it('shows the cosmetics of the chosen slot only', async () => {
       items: [
         anItem(),
         anItem({ id: 'kelp-green', slot: 'seascape', name: 'Kelp Green', tier: 'rare', diamondPrice: 9 }),
-        anItem({ id: 'lost', slot: 'attic', name: 'Lost Thing' }),
+        anItem({ id: 'lost', slot: offContract('attic'), name: 'Lost Thing' }),
       ],
     }),
   );
@@ -99,7 +99,7 @@ it.each([
   ['an owned cosmetic', aShop({ items: [anItem({ owned: true })] }), 'Reef Arch, 120 coins', 'equipCosmetic', 'reef-arch', 'Equipped Reef Arch'],
   ['an equipped cosmetic', aShop({ items: [anItem({ owned: true, equipped: true })] }), 'Reef Arch, 120 coins', 'equipCosmetic', 'reef-arch', 'Unequipped Reef Arch'],
   ['a booster', aShop(), 'XP Boost, 5 diamonds', 'buyBooster', 'boost_xp', 'Bought XP Boost'],
-])('tapping %s sends its request, toasts and reloads', async (_case, shop, label, operation, argument, toast) => {
+] as const)('tapping %s sends its request, toasts and reloads', async (_case, shop, label, operation, argument, toast) => {
   await showShop(shop);
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(await screen.findByText(toast)).toBeTruthy();

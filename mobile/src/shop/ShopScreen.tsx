@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
-import { apiOrigin, failureText } from '../api/req';
-import type { CoinPack, CoinPackResult, Shop, ShopBooster, ShopItem, ShopShark } from '../api/types';
+import { apiOrigin } from '../api/req';
+import type { CoinPack, CoinPackResult, ShopBooster, ShopItem, ShopShark } from '../api/types';
 import { Toast, useToast } from '../ui/Toast';
 import { color, space, tint, type } from '../theme/tokens';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
 import { COSMETIC_SLOTS } from './cosmeticArt';
 import { Grid } from './Grid';
@@ -13,36 +15,22 @@ import { BoosterButton, CoinPackButton, CosmeticTile, SharkCard } from './ShopTi
 import { coinPackToast, sharkAction, sharkPreviewUrl } from './shopText';
 import { SlotTabs } from './SlotTabs';
 import { TraderPanel } from './TraderPanel';
-import { useTileAction } from './useTileAction';
 
 const TOAST_MS = 2100;
 
+const fetchShop = () => api.shop();
+
 export function ShopScreen() {
-  const [shop, setShop] = useState<Shop | null>(null);
   const [slot, setSlot] = useState(COSMETIC_SLOTS[0].key);
-  const [error, setError] = useState<string | null>(null);
   const { toast, showToast } = useToast(TOAST_MS);
 
-  // A screen that is gone drops the answer: setting its state then does nothing.
-  const load = useCallback(
-    () =>
-      api.shop().then(
-        (next) => {
-          setShop(next);
-          setError(null);
-        },
-        (failure: unknown) => setError(failureText(failure, 'Could not reach Nimbrel')),
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const { data: shop, setData: setShop, error, load } = useLoad(fetchShop, 'Could not reach Nimbrel');
   const { refreshing, onRefresh } = usePullRefresh(load);
 
-  const { busy, act } = useTileAction(load, showToast);
+  // One tile's action at a time, marked by its key; a success toasts and reloads.
+  const { busy, run } = useAction<string>(showToast);
+  const act = <T,>(key: string, request: () => Promise<T>, success: (result: T) => string, fallback: string) =>
+    run(key, request, { fallback, success, then: load });
 
   const onShark = (shark: ShopShark) => {
     const key = `shark:${shark.id}`;

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
+import { Tabs } from '../ui/Tabs';
 
 export type SlotTab = { key: string; label: string };
 
@@ -15,25 +16,19 @@ type Props = {
 export function SlotTabs({ tabs, selected, onSelect }: Props) {
   const s = useThemed(buildStyles);
   return (
-    <View style={s.row} accessibilityRole="tablist">
-      {tabs.map((tab) => {
-        const on = tab.key === selected;
-        return (
-          <Pressable
-            key={tab.key}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={on}
-            onPress={() => onSelect(tab.key)}
-            style={[s.tab, on && s.tabOn]}
-          >
-            <Text style={[s.label, on && s.labelOn]} numberOfLines={1}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <Tabs
+      tabs={tabs}
+      selected={selected}
+      onSelect={onSelect}
+      style={s.row}
+      tabStyle={s.tab}
+      selectedTabStyle={s.tabOn}
+      renderTab={(tab, on) => (
+        <Text style={[s.label, on && s.labelOn]} numberOfLines={1}>
+          {tab.label}
+        </Text>
+      )}
+    />
   );
 }
 

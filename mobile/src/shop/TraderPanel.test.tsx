@@ -7,7 +7,7 @@ import { TraderPanel } from './TraderPanel';
 jest.mock('../api/api', () => ({ api: { refreshTrader: jest.fn(), buyTraderOffer: jest.fn() } }));
 jest.mock('../platform/clock', () => ({ now: () => new Date('2025-03-05T09:00:00.000Z') }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 const offers = [
   anOffer(),
@@ -78,7 +78,7 @@ it.each([
   ['buying', 'Bubble Trail, 72 coins', 'buyTraderOffer', new Error(''), 'That did not work'],
   ['restocking', 'Restock now for 50 coins', 'refreshTrader', new Error(''), 'Could not restock'],
   ['restocking', 'Restock now for 50 coins', 'refreshTrader', new Error('Not enough coins'), 'Not enough coins'],
-])('a failure while %s toasts and keeps the record', async (_case, label, operation, failure, toast) => {
+] as const)('a failure while %s toasts and keeps the record', async (_case, label, operation, failure, toast) => {
   fake[operation].mockRejectedValue(failure);
   const { onShop, showToast } = await showPanel();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));

@@ -1,13 +1,11 @@
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../api/api';
-import { failureText } from '../api/req';
 import type { Shop, TraderOffer } from '../api/types';
 import { now } from '../platform/clock';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
 import { cosmeticArtFor } from './cosmeticArt';
 import { Grid } from './Grid';
 import { ItemPicture } from './ItemPicture';
@@ -21,31 +19,22 @@ type Props = {
 };
 
 const RESTOCK = 'restock';
-type Marker = { offerId: string } | typeof RESTOCK | null;
+type Marker = { offerId: string } | typeof RESTOCK;
 
 /** The Reef Merchant. Its own busy marker, apart from the Shop's, so it works beside a shop action. */
 export function TraderPanel({ shop, onShop, showToast }: Props) {
   const s = useThemed(buildStyles);
-  const [marker, setMarker] = useState<Marker>(null);
-  const markerNow = useRef<Marker>(null);
-  const mounted = useMounted();
+  const { busy: marker, run: runTrader } = useAction<Marker>(showToast);
 
-  const run = async (next: Marker, request: () => Promise<Shop>, success: string, fallback: string) => {
-    if (markerNow.current !== null) return;
-    markerNow.current = next;
-    setMarker(next);
-    try {
-      const answer = await request();
-      if (!mounted.current) return;
-      onShop(answer);
-      showToast(success);
-    } catch (failure) {
-      if (mounted.current) showToast(failureText(failure, fallback));
-    } finally {
-      markerNow.current = null;
-      if (mounted.current) setMarker(null);
-    }
-  };
+  // The answer is the whole new shop; the screen shows it without a reload.
+  const run = (next: Marker, request: () => Promise<Shop>, success: string, fallback: string) =>
+    runTrader(next, request, {
+      fallback,
+      success: (answer) => {
+        onShop(answer);
+        return success;
+      },
+    });
 
   const trader = shop.trader;
   if (!trader) return null;

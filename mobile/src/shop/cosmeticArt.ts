@@ -44,7 +44,7 @@ export const cosmeticArtAlias: Readonly<Record<string, string>> = {
 export type CosmeticSlot = { key: string; label: string };
 
 /** The slot tabs of the Shop and the Bag, in order; the first is selected when they open. */
-export const COSMETIC_SLOTS: readonly CosmeticSlot[] = [
+export const COSMETIC_SLOTS: readonly [CosmeticSlot, ...CosmeticSlot[]] = [
   { key: 'relic', label: 'Reef Relics' },
   { key: 'seascape', label: 'Seascapes' },
   { key: 'drift', label: 'Drifts' },
@@ -55,6 +55,6 @@ const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call
 /** The picture for an id, matched exactly; undefined lets the caller draw the item's emoji. */
 export function cosmeticArtFor(id: string): ImageSourcePropType | undefined {
   // Own keys only, so "constructor" or "toString" never find a picture.
-  const key = own(cosmeticArtAlias, id) ? cosmeticArtAlias[id] : id;
+  const key = (own(cosmeticArtAlias, id) ? cosmeticArtAlias[id] : undefined) ?? id;
   return own(cosmeticArt, key) ? cosmeticArt[key] : undefined;
 }

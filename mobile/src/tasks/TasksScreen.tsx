@@ -1,15 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../api/api';
-import { failureText } from '../api/req';
 import type { Chore, Id, TaskPayload } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
+import { Tabs } from '../ui/Tabs';
 import { Toast, useToast } from '../ui/Toast';
-import { useMounted } from '../ui/useMounted';
+import { chosenState } from '../ui/toggleState';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
+import { useStableHandler } from '../ui/useStableHandler';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
 import {
@@ -31,213 +34,198 @@ export const TOAST_MS = 1900;
 /** What the chore form is open for: a new task, or the task being edited. */
 type FormTarget = { kind: 'new' } | { kind: 'edit'; chore: Chore };
 
+const NO_TASKS: Chore[] = [];
+
+const fetchTasks = () => api.chores().then((list) => (Array.isArray(list) ? list : NO_TASKS));
+
 export function TasksScreen() {
   const styles = useThemed(buildStyles);
 
-  const [tasks, setTasks] = useState<Chore[]>([]);
   const [tab, setTab] = useState<SourceTab>('mine');
   const [filter, setFilter] = useState<TypeFilter>('all');
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [removingId, setRemovingId] = useState<Id | null>(null);
   const [target, setTarget] = useState<FormTarget | null>(null);
-  const [saving, setSaving] = useState(false);
   // Each opening gets a fresh form, so nothing typed for one task carries over to the next.
   const [formKey, setFormKey] = useState(0);
   const { toast, showToast } = useToast(TOAST_MS);
 
-  const removing = useRef<Id | null>(null);
-  const savingNow = useRef(false);
-  const aliveRef = useMounted();
-
-  const say = useCallback(
-    (text: string) => {
-      if (aliveRef.current) showToast(text);
-    },
-    [aliveRef, showToast],
-  );
-
   // --- Loads: a failure keeps the list as it was and never raises a toast.
 
-  const load = useCallback(
-    () =>
-      api.chores().then(
-        (list) => {
-          if (!aliveRef.current) return;
-          setTasks(Array.isArray(list) ? list : []);
-          setLoadError(null);
-        },
-        (failure: unknown) => {
-          if (aliveRef.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
-        },
-      ),
-    [aliveRef],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  const { data: tasks = NO_TASKS, error: loadError, load } = useLoad(fetchTasks, 'Could not reach Nimbrel');
   const { refreshing, onRefresh: refresh } = usePullRefresh(load);
 
   // --- Actions
 
+  // The form on show, if any: a save settles only the form it came from.
+  const openFormKey = useRef<number | null>(null);
+
   const openForm = (next: FormTarget) => {
-    setFormKey((k) => k + 1);
+    const key = formKey + 1;
+    openFormKey.current = key;
+    setFormKey(key);
     setTarget(next);
   };
 
-  const save = async (payload: TaskPayload) => {
-    if (!target || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      try {
-        if (target.kind === 'edit') {
-          await api.updateChore(target.chore.id, payload);
-          say(`Saved ${payload.title}`);
-        } else {
-          await api.createChore(payload);
-          say(`Added ${payload.title}`);
-        }
-      } catch (failure) {
-        // The form stays open with what the user typed.
-        say(failureText(failure, 'Could not save that task'));
-        return;
-      }
-      if (aliveRef.current) setTarget(null);
-      await load();
-    } finally {
-      savingNow.current = false;
-      if (aliveRef.current) setSaving(false);
-    }
+  const closeForm = () => {
+    openFormKey.current = null;
+    setTarget(null);
   };
 
-  const remove = async (chore: Chore) => {
-    if (removing.current !== null) return;
-    removing.current = chore.id;
-    setRemovingId(chore.id);
-    try {
-      const result = await api.deleteChore(chore.id);
-      say(result?.muted === true ? `Muted ${chore.title}` : `Removed ${chore.title}`);
-      await load();
-    } catch (failure) {
-      say(failureText(failure, 'Could not remove that task'));
-    } finally {
-      removing.current = null;
-      if (aliveRef.current) setRemovingId(null);
-    }
+  // Busy with the key of the form whose save runs, so a form opened meanwhile is not "Saving…".
+  const { busy: savingForm, run: runSave } = useAction<number>(showToast);
+  const { busy: removingId, run: runRemove } = useAction<Id>(showToast);
+
+  // A failed save leaves the form open with what the user typed.
+  const save = (form: number, saved: FormTarget, payload: TaskPayload) => {
+    const editing = saved.kind === 'edit' ? saved.chore : null;
+    return runSave(form, () => (editing ? api.updateChore(editing.id, payload) : api.createChore(payload)), {
+      fallback: 'Could not save that task',
+      success: () => (editing ? `Saved ${payload.title}` : `Added ${payload.title}`),
+      then: () => {
+        // A form opened since keeps what is typed in it.
+        if (openFormKey.current === form) closeForm();
+        return load();
+      },
+    });
   };
+
+  const remove = (chore: Chore) =>
+    runRemove(chore.id, () => api.deleteChore(chore.id), {
+      fallback: 'Could not remove that task',
+      success: (result) => (result?.muted === true ? `Muted ${chore.title}` : `Removed ${chore.title}`),
+      then: load,
+    });
 
   const deleteFromForm = (chore: Chore) => {
-    setTarget(null);
+    closeForm();
     void remove(chore);
   };
 
-  // --- View
+  const editTask = useStableHandler((chore: Chore) => openForm({ kind: 'edit', chore }));
+  const removeTask = useStableHandler((chore: Chore) => void remove(chore));
+
+  // --- Derived on every draw
 
   const today = todayText();
-  const shown = shownTasks(tasks, tab, filter);
+  const shown = useMemo(() => shownTasks(tasks, tab, filter), [tasks, tab, filter]);
+  const secured = useMemo(() => securedToday(tasks, today), [tasks, today]);
+
+  const renderCard = useCallback<ListRenderItem<Chore>>(
+    ({ item: chore }) => (
+      <TaskCard
+        chore={chore}
+        today={today}
+        dimmed={removingId === chore.id}
+        removeDisabled={removingId !== null}
+        onEdit={editTask}
+        onRemove={removeTask}
+        styles={styles}
+      />
+    ),
+    [today, removingId, editTask, removeTask, styles],
+  );
+
+  // --- View
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.secured}>{securedText(secured)}</Text>
+
+      <Tabs
+        tabs={SOURCE_TABS.map((t) => ({ key: t.key, label: t.label, hint: sourceHint(t.key, tasks) }))}
+        selected={tab}
+        onSelect={setTab}
+        style={styles.tabs}
+        tabStyle={styles.tab}
+        selectedTabStyle={styles.selected}
+        renderTab={(t) => (
+          <>
+            <Text style={styles.tabLabel} numberOfLines={1}>
+              {t.label}
+            </Text>
+            <Text style={styles.tabHint} numberOfLines={1}>
+              {t.hint}
+            </Text>
+          </>
+        )}
+      />
+
+      <View style={styles.filters}>
+        {TYPE_FILTERS.map((f) => {
+          const selected = f.key === filter;
+          return (
+            <Pressable
+              key={f.key}
+              role="button"
+              {...chosenState(selected)}
+              onPress={() => setFilter(f.key)}
+              style={[styles.filter, selected && styles.selected]}
+            >
+              <Text style={styles.filterLabel} numberOfLines={1}>
+                {f.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.countRow}>
+        <Text style={styles.count}>{`${shown.length} shown`}</Text>
+        <Pressable role="button" onPress={() => openForm({ kind: 'new' })} style={styles.newTask}>
+          <Text style={styles.newTaskLabel}>+ New task</Text>
+        </Pressable>
+      </View>
+
+      {loadError ? <Text style={styles.error}>{loadError}</Text> : null}
+    </View>
+  );
 
   return (
     <View style={styles.page}>
-      <ScrollView
+      <FlatList
         style={styles.page}
+        data={shown}
+        keyExtractor={cardKey}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        // A failed load shows its error line in place of the empty state.
+        ListEmptyComponent={loadError ? null : <EmptyState glyph="🌊" title="Nothing here yet" text={EMPTY_TEXT[tab]} />}
+        ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        windowSize={7}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={color.gem400} colors={[color.gem400]} />
         }
-      >
-        <Text style={styles.secured}>{securedText(securedToday(tasks, today))}</Text>
-
-        <View style={styles.tabs} role="tablist">
-          {SOURCE_TABS.map((t) => {
-            const selected = t.key === tab;
-            const hint = sourceHint(t.key, tasks);
-            return (
-              <Pressable
-                key={t.key}
-                role="tab"
-                accessibilityLabel={t.label}
-                accessibilityHint={hint}
-                aria-selected={selected}
-                onPress={() => setTab(t.key)}
-                style={[styles.tab, selected && styles.selected]}
-              >
-                <Text style={styles.tabLabel} numberOfLines={1}>
-                  {t.label}
-                </Text>
-                <Text style={styles.tabHint} numberOfLines={1}>
-                  {hint}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        <View style={styles.filters}>
-          {TYPE_FILTERS.map((f) => {
-            const selected = f.key === filter;
-            return (
-              <Pressable
-                key={f.key}
-                role="button"
-                aria-selected={selected}
-                onPress={() => setFilter(f.key)}
-                style={[styles.filter, selected && styles.selected]}
-              >
-                <Text style={styles.filterLabel} numberOfLines={1}>
-                  {f.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        <View style={styles.countRow}>
-          <Text style={styles.count}>{`${shown.length} shown`}</Text>
-          <Pressable role="button" onPress={() => openForm({ kind: 'new' })} style={styles.newTask}>
-            <Text style={styles.newTaskLabel}>+ New task</Text>
-          </Pressable>
-        </View>
-
-        {loadError ? <Text style={styles.error}>{loadError}</Text> : null}
-
-        {shown.length === 0 && !loadError ? <EmptyState glyph="🌊" title="Nothing here yet" text={EMPTY_TEXT[tab]} /> : null}
-
-        {shown.map((chore) => (
-          <TaskCard
-            key={String(chore.id)}
-            chore={chore}
-            today={today}
-            dimmed={removingId === chore.id}
-            removeDisabled={removingId !== null}
-            onEdit={() => openForm({ kind: 'edit', chore })}
-            onRemove={() => void remove(chore)}
-            styles={styles}
-          />
-        ))}
-      </ScrollView>
+      />
 
       {target ? (
         <ChoreForm
           key={formKey}
           visible
           initial={target.kind === 'edit' ? target.chore : undefined}
-          busy={saving}
-          onClose={() => setTarget(null)}
-          onSave={(payload) => void save(payload)}
+          busy={savingForm === formKey}
+          onClose={closeForm}
+          onSave={(payload) => void save(formKey, target, payload)}
           onDelete={deleteFromForm}
+          toast={toast}
         />
       ) : null}
 
-      <Toast text={toast} />
+      {/* While the form is open its sheet covers the screen, so the form shows the toast. */}
+      <Toast text={target ? null : toast} />
     </View>
   );
 }
 
+const cardKey = (chore: Chore) => String(chore.id);
+
+function Gap() {
+  return <View style={{ height: space.md }} />;
+}
+
 type Styles = ReturnType<typeof buildStyles>;
 
-function TaskCard({
+const TaskCard = memo(function TaskCard({
   chore,
   today,
   dimmed,
@@ -250,8 +238,8 @@ function TaskCard({
   today: string;
   dimmed: boolean;
   removeDisabled: boolean;
-  onEdit: () => void;
-  onRemove: () => void;
+  onEdit: (chore: Chore) => void;
+  onRemove: (chore: Chore) => void;
   styles: Styles;
 }) {
   return (
@@ -268,7 +256,7 @@ function TaskCard({
           <Text style={styles.chip}>{dueChipText(chore, today)}</Text>
           <Text style={styles.chip}>{`${chore.xpReward} XP`}</Text>
         </View>
-        <Pressable role="button" accessibilityLabel={`Edit ${chore.title}`} onPress={onEdit} style={styles.cardButton}>
+        <Pressable role="button" accessibilityLabel={`Edit ${chore.title}`} onPress={() => onEdit(chore)} style={styles.cardButton}>
           <Text style={styles.cardButtonLabel}>Edit</Text>
         </Pressable>
         <Pressable
@@ -276,7 +264,7 @@ function TaskCard({
           accessibilityLabel={`Remove ${chore.title}`}
           aria-disabled={removeDisabled}
           disabled={removeDisabled}
-          onPress={onRemove}
+          onPress={() => onRemove(chore)}
           style={[styles.cardButton, removeDisabled && styles.buttonDisabled]}
         >
           <Text style={styles.cardButtonLabel}>Remove</Text>
@@ -284,13 +272,14 @@ function TaskCard({
       </View>
     </View>
   );
-}
+});
 
 function buildStyles(accent: Accent) {
   return StyleSheet.create({
     page: { flex: 1 },
-    content: { gap: space.md, paddingBottom: space.xxl * 3 },
-    secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint, textTransform: 'uppercase' },
+    content: { paddingBottom: space.xxl * 3 },
+    header: { gap: space.md, paddingBottom: space.md },
+    secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint },
     tabs: { flexDirection: 'row', gap: space.sm },
     tab: {
       flex: 1,

@@ -17,10 +17,11 @@ export const TYPE_FILTERS: readonly { key: TypeFilter; label: string }[] = [
   { key: 'todo', label: 'To-dos' },
 ];
 
-const SOURCE_COLORS: Record<string, string> = { user: '#fbbf24', shark: '#4fd8e8', goal: '#c084fc' };
+const USER_COLOR = '#fbbf24';
+const SOURCE_COLORS: Record<string, string> = { user: USER_COLOR, shark: '#4fd8e8', goal: '#c084fc' };
 
 export function sourceColor(source: string): string {
-  return SOURCE_COLORS[source] ?? SOURCE_COLORS.user!;
+  return SOURCE_COLORS[source] ?? USER_COLOR;
 }
 
 export function sourceHint(tab: SourceTab, tasks: readonly Chore[]): string {
@@ -56,9 +57,9 @@ export function dueChipText(chore: Pick<Chore, 'nextDue'>, today: string, locale
   if (state === 'none') return 'Anytime';
   if (state === 'overdue') return 'Overdue';
   if (state === 'today') return 'Today';
-  const [year, month, day] = (chore.nextDue ?? '').split('-').map(Number);
+  const [year = NaN, month = NaN, day = NaN] = (chore.nextDue ?? '').split('-').map(Number);
   // Local midnight, so the shown day never slips across a zone boundary.
-  const date = new Date(year!, month! - 1, day!);
+  const date = new Date(year, month - 1, day);
   if (Number.isNaN(date.getTime())) return chore.nextDue ?? '';
   return date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
 }

@@ -23,9 +23,11 @@ export const TIME_BLOCK_CHOICES: readonly { key: TimeBlock; label: string }[] = 
 
 export type Frequency = { label: string; freqInterval: number; freqUnit: FreqUnit };
 
+const WEEKLY: Frequency = { label: 'Weekly', freqInterval: 1, freqUnit: 'week' };
+
 export const FREQUENCIES: readonly Frequency[] = [
   { label: 'Every 2 days', freqInterval: 2, freqUnit: 'day' },
-  { label: 'Weekly', freqInterval: 1, freqUnit: 'week' },
+  WEEKLY,
   { label: 'Fortnightly', freqInterval: 2, freqUnit: 'week' },
   { label: 'Monthly', freqInterval: 1, freqUnit: 'month' },
 ];
@@ -40,7 +42,7 @@ export type FormValues = {
   reminders: boolean;
 };
 
-const DEFAULT_FREQUENCY = 1; // "Weekly"
+const DEFAULT_FREQUENCY = FREQUENCIES.indexOf(WEEKLY);
 
 export function kindOf(chore: Chore): Kind {
   if (chore.taskType === 'habit') return 'habit';
@@ -99,7 +101,7 @@ export function buildPayload(values: FormValues, initial?: Chore): TaskPayload |
       ...(initial.freqUnit ? { freqUnit: initial.freqUnit } : {}),
     };
   }
-  const frequency = FREQUENCIES[values.frequency] ?? FREQUENCIES[DEFAULT_FREQUENCY];
+  const frequency = FREQUENCIES[values.frequency] ?? WEEKLY;
   return {
     ...base,
     taskType: 'chore',

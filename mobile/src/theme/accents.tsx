@@ -26,7 +26,8 @@ function makeAccent(id: string, label: string, signal500: string): Accent {
   return { id, label, signal500, signalFill: at(0.15), at };
 }
 
-export const ACCENTS: readonly Accent[] = [
+// Never empty: the first entry stands in for an unknown id.
+export const ACCENTS: readonly [Accent, ...Accent[]] = [
   makeAccent('tide', 'Tide', '#2f6fe4'),
   makeAccent('reef', 'Reef', '#ff4218'),
   makeAccent('lagoon', 'Lagoon', '#4fd8e8'),

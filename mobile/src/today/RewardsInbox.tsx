@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../api/api';
-import { failureText } from '../api/req';
 import type { Id, RewardMail } from '../api/types';
 import { now } from '../platform/clock';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Sheet, SheetHead } from '../ui/Sheet';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { contentsLine, expiryText } from './timeText';
 
 type Props = {
@@ -18,51 +18,34 @@ type Props = {
   onClaimed?: () => void;
 };
 
+const NO_MAIL: RewardMail[] = [];
+
+function headline(count: number, loaded: boolean): string {
+  if (count > 0) return `${count} to claim`;
+  return loaded ? 'Nothing waiting' : 'Loading…';
+}
+
+const fetchMail = () => api.rewardsInbox().then((inbox) => (Array.isArray(inbox?.mail) ? inbox.mail : NO_MAIL));
+
 export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
   const styles = useThemed(buildStyles);
   const insets = useSafeAreaInsets();
-  const [mail, setMail] = useState<RewardMail[]>([]);
-  const [claimingId, setClaimingId] = useState<Id | null>(null);
-  const [error, setError] = useState<string | null>(null);
+
+  // Loads and claims share the one error line.
+  const { data, error, setError, load } = useLoad(fetchMail, 'Could not load your rewards', { when: visible });
+  const mail = data ?? NO_MAIL;
   // Until the first answer, an empty list means "not known yet", not "nothing to claim".
-  const [loaded, setLoaded] = useState(false);
-  const claiming = useRef(false);
+  const loaded = data !== undefined || error !== null;
 
-  const load = useCallback(
-    () =>
-      api.rewardsInbox().then(
-        (inbox) => {
-          setMail(Array.isArray(inbox?.mail) ? inbox.mail : []);
-          setError(null);
-          setLoaded(true);
-        },
-        (failure: unknown) => {
-          setError(failureText(failure, 'Could not load your rewards'));
-          setLoaded(true);
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    if (visible) void load();
-  }, [visible, load]);
-
-  const claim = async (entry: RewardMail) => {
-    if (claiming.current) return;
-    claiming.current = true;
-    setClaimingId(entry.id);
-    try {
-      await api.claimRewardMail(entry.id);
-      await load();
-      onClaimed?.();
-    } catch (failure) {
-      setError(failureText(failure, 'Could not claim that'));
-    } finally {
-      claiming.current = false;
-      setClaimingId(null);
-    }
-  };
+  const { busy: claimingId, run } = useAction<Id>(setError);
+  const claim = (entry: RewardMail) =>
+    run(entry.id, () => api.claimRewardMail(entry.id), {
+      fallback: 'Could not claim that',
+      then: async () => {
+        await load();
+        onClaimed?.();
+      },
+    });
 
   const busy = claimingId !== null;
   const nowMs = now().getTime();
@@ -71,7 +54,7 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
     <Sheet visible={visible} onClose={onClose} animation="slide" maxHeightShare={0.8}>
       <SheetHead
         title="Rewards"
-        subtitle={mail.length === 0 ? 'Nothing waiting' : `${mail.length} to claim`}
+        subtitle={headline(mail.length, loaded)}
         onClose={onClose}
         style={styles.head}
       />

@@ -19,7 +19,7 @@ jest.mock('../api/api', () => ({
 jest.mock('../platform/haptics', () => ({ notify: jest.fn(), impact: jest.fn() }));
 jest.mock('../platform/notifications', () => ({ isPhysicalDevice: () => false }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 const ROUNDS = 5;
 
 function tasksOf(n: number) {
@@ -66,7 +66,7 @@ async function measure(n: number) {
   return { first, switching };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 it('prints first render and lane switch times for 10 and 500 tasks', async () => {
   await measure(10); // warm-up

@@ -1,6 +1,7 @@
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
 import * as haptics from '../platform/haptics';
+import * as notifications from '../platform/notifications';
 import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aChore, aHabit } from '../tasks/fixtures';
@@ -27,7 +28,7 @@ jest.mock('../api/api', () => ({
 jest.mock('../platform/haptics', () => ({ notify: jest.fn(), impact: jest.fn() }));
 // An emulator: the reminder hand-off runs but sets nothing.
 jest.mock('../platform/notifications', () => ({
-  isPhysicalDevice: () => false,
+  isPhysicalDevice: jest.fn(() => false),
   setChannel: jest.fn(),
   readPermission: jest.fn(),
   askPermission: jest.fn(),
@@ -36,8 +37,9 @@ jest.mock('../platform/notifications', () => ({
   presentInForeground: jest.fn(),
 }));
 
-const fake = api as unknown as Record<string, jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 const haptic = jest.mocked(haptics);
+const device = jest.mocked(notifications);
 
 const TODAY = '2025-03-05';
 const dishes = aChore({ id: 1, title: 'Dishes', category: 'daily', nextDue: TODAY });
@@ -195,7 +197,7 @@ describe('task actions', () => {
     ['a positive check', 'Log positive Stretch', 'checkHabit', { xpEarned: 3 }, '+3 XP · +0 coins', 'success'],
     ['a negative check', 'Log negative Stretch', 'checkHabit', { xpDelta: -3 }, 'Logged · -3 XP', 'light'],
     ['a revive', 'Revive Old to-do for 20 coins', 'reviveMissed', { restoredXp: 5 }, 'Revived · +5 XP restored', 'success'],
-  ])('toasts %s', async (_what, button, call, result, toast, feel) => {
+  ] as const)('toasts %s', async (_what, button, call, result, toast, feel) => {
     await showToday();
     if (call === 'completeChore') {
       lane('Dailies');
@@ -214,7 +216,7 @@ describe('task actions', () => {
   it.each([
     ['checkHabit', 'Log positive Stretch', 'Could not log that habit'],
     ['completeMissed', 'Chomp Old to-do, earn 12 XP', 'Could not chomp that task'],
-  ])('falls back to a fixed sentence when %s raises a non-error', async (call, button, text) => {
+  ] as const)('falls back to a fixed sentence when %s raises a non-error', async (call, button, text) => {
     await showToday({ missed: [aMissed({ id: 'm1', title: 'Old to-do', revived: true })] });
     if (call === 'completeMissed') lane('Missed');
     fake[call].mockRejectedValue({ reason: 'no message' });
@@ -228,6 +230,64 @@ describe('task actions', () => {
     await showToday({ aquarium: anAquarium({ diamonds: undefined }), dashboard: aDashboard({ diamonds: 2 }) });
     lane('Missed');
     expect(screen.getByRole('button', { name: 'Revive Old to-do for 1 diamonds' })).toBeEnabled();
+  });
+});
+
+describe('after the screen is gone', () => {
+  // A phone that allows reminders, so a sync that ran would reach its scheduler.
+  beforeEach(() => {
+    device.isPhysicalDevice.mockReturnValue(true);
+    device.readPermission.mockResolvedValue(true);
+  });
+  afterEach(() => device.isPhysicalDevice.mockReturnValue(false));
+
+  const schedule = { events: [{ choreId: 1, at: '2025-03-05T18:00:00Z', kind: 'block', action: 'remind', title: 'Dishes', body: 'Due' }] };
+
+  it('starts no reminder sync for a load answered after leaving', async () => {
+    serve();
+    const answer = deferred<unknown>();
+    fake.notificationSchedule.mockReturnValueOnce(answer.promise);
+    const view = render(<TodayScreen onOpenTasks={jest.fn()} />);
+    view.unmount();
+    await act(async () => answer.resolve(schedule));
+    expect(device.cancelAllScheduled).not.toHaveBeenCalled();
+    expect(device.scheduleAt).not.toHaveBeenCalled();
+  });
+
+  it('sends no reload for an action answered after leaving', async () => {
+    serve();
+    const view = render(<TodayScreen onOpenTasks={jest.fn()} />);
+    await flush();
+    lane('Dailies');
+    const answer = deferred<unknown>();
+    fake.completeChore.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    jest.clearAllMocks();
+    view.unmount();
+    await act(async () => answer.resolve({ xpEarned: 12, coinsEarned: 4 }));
+    expect(fake.dashboard).not.toHaveBeenCalled();
+    expect(fake.notificationSchedule).not.toHaveBeenCalled();
+    expect(haptic.notify).not.toHaveBeenCalled();
+    expect(device.cancelAllScheduled).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a reward claim answered after leaving', async () => {
+    fake.rewardsInbox.mockResolvedValue({ mail: [{ id: 9, kind: 'daily', diamonds: 2, expiresAt: '2025-03-06T00:00:00Z' }] });
+    serve();
+    const view = render(<TodayScreen onOpenTasks={jest.fn()} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Rewards inbox' }));
+    await flush();
+    const claim = deferred<unknown>();
+    fake.claimRewardMail.mockReturnValueOnce(claim.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Claim daily reward' }));
+    jest.clearAllMocks();
+    view.unmount();
+    await act(async () => claim.resolve(undefined));
+    expect(fake.rewardsInbox).not.toHaveBeenCalled();
+    expect(fake.dashboard).not.toHaveBeenCalled();
+    expect(device.cancelAllScheduled).not.toHaveBeenCalled();
   });
 });
 

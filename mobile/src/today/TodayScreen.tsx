@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../api/api';
-import { failureText } from '../api/req';
 import type {
   Aquarium,
   CheckDirection,
@@ -20,9 +19,12 @@ import { todayText } from '../tasks/chore';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
+import { Tabs } from '../ui/Tabs';
 import { Toast, useToast } from '../ui/Toast';
-import { useMounted } from '../ui/useMounted';
+import { useAction } from '../ui/useAction';
+import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
+import { useStableHandler } from '../ui/useStableHandler';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
 import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
@@ -64,43 +66,30 @@ async function fetchToday(): Promise<TodayRecords> {
   };
 }
 
-type Row = { kind: 'task'; chore: Chore } | { kind: 'missed'; item: MissedItem };
+// Each schedule the server sends is handed on without waiting for it.
+const syncReminders = (records: TodayRecords) => {
+  syncChoreReminders(records.schedule).catch(() => {});
+};
 
-// A handler that always sees the latest state but keeps one identity, so memoised rows skip redraws.
-function useStableHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
-}
+const NO_TASKS: Chore[] = [];
+const NO_MISSED: MissedItem[] = [];
+
+type Row = { kind: 'task'; chore: Chore } | { kind: 'missed'; item: MissedItem };
 
 export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const styles = useThemed(buildStyles);
 
-  const [dashboard, setDashboard] = useState<Dashboard>();
-  const [aquarium, setAquarium] = useState<Aquarium>();
-  const [tasks, setTasks] = useState<Chore[]>([]);
-  const [missed, setMissed] = useState<MissedItem[]>([]);
   const [lane, setLane] = useState<LaneKey>('habit');
-  const [busyId, setBusyId] = useState<Id | null>(null);
-  const [feeding, setFeeding] = useState(false);
   const [rollerShown, setRollerShown] = useState(false);
   const [upcomingExpanded, setUpcomingExpanded] = useState(false);
   const [tankSheetShown, setTankSheetShown] = useState(false);
   const [inboxShown, setInboxShown] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const { toast, showToast } = useToast(TOAST_MS);
-
-  // Tested and set before the first await, so a second tap in the same frame is still ignored.
-  const busy = useRef<Id | null>(null);
-  const feedingNow = useRef(false);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The list's row keys as last drawn, and where keyboard focus goes once the acted-on row has
   // been redrawn (or has left the list).
   const shownRowKeys = useRef<string[]>([]);
   const focusAfter = useRef<{ mark: FocusMark; ids: string[] } | null>(null);
-  const aliveRef = useMounted();
 
   useEffect(
     () => () => {
@@ -109,56 +98,37 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     [],
   );
 
-  const say = useCallback(
-    (text: string) => {
-      if (aliveRef.current) showToast(text);
-    },
-    [aliveRef, showToast],
-  );
+  // --- Loads: every record held so far stays through a failure; only the error line changes.
 
-  // --- Loads
-
-  const apply = useCallback((records: TodayRecords) => {
-    // Reminders follow the server even when the screen has gone meanwhile.
-    syncChoreReminders(records.schedule).catch(() => {});
-    if (!aliveRef.current) return;
-    setDashboard(records.dashboard);
-    setAquarium(records.aquarium);
-    setTasks(records.tasks);
-    setMissed(records.missed);
-    setLoadError(null);
-  }, [aliveRef]);
-
-  // Every record held so far stays; only the error line changes.
-  const fail = useCallback((failure: unknown) => {
-    if (aliveRef.current) setLoadError(failureText(failure, 'Could not reach Nimbrel'));
-  }, [aliveRef]);
-
-  const load = useCallback(() => fetchToday().then(apply, fail), [apply, fail]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data: records, setData: setRecords, error: loadError, load } = useLoad(fetchToday, 'Could not reach Nimbrel', {
+    onLoad: syncReminders,
+  });
+  const dashboard = records?.dashboard;
+  const aquarium = records?.aquarium;
+  const tasks = records?.tasks ?? NO_TASKS;
+  const missed = records?.missed ?? NO_MISSED;
 
   const { refreshing, onRefresh: refresh } = usePullRefresh(load);
 
   // --- Task actions: one at a time, the row stays dimmed until the reload has answered.
 
-  const runTask = async (id: Id, action: () => Promise<void>) => {
-    if (busy.current !== null) return;
-    busy.current = id;
-    setBusyId(id);
-    const acted = lane === 'missed' ? `missed:${String(id)}` : `task:${String(id)}`;
-    const refocus = { mark: markFocus(), ids: focusAfterAction(shownRowKeys.current, acted, lane) };
-    try {
-      await action();
-    } finally {
-      busy.current = null;
-      if (aliveRef.current) {
-        focusAfter.current = refocus;
-        setBusyId(null);
-      }
+  const warn = useCallback(
+    (text: string) => {
+      notify('warning');
+      showToast(text);
+    },
+    [showToast],
+  );
+  const { busy: busyId, run } = useAction<Id>(warn);
+
+  // Where focus goes is worked out from the list as it stands when the action starts; it is
+  // applied once the action is over and the list redrawn, whatever the outcome.
+  const runTask: typeof run = (id, request, steps) => {
+    if (busyId === null) {
+      const acted = lane === 'missed' ? `missed:${String(id)}` : `task:${String(id)}`;
+      focusAfter.current = { mark: markFocus(), ids: focusAfterAction(shownRowKeys.current, acted, lane) };
     }
+    return run(id, request, steps);
   };
 
   useEffect(() => {
@@ -175,21 +145,13 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     success: (result: T) => string,
     haptic = () => notify('success'),
   ) =>
-    runTask(id, async () => {
-      let result: T;
-      try {
-        result = await request();
-      } catch (failure) {
-        if (!aliveRef.current) return;
-        notify('warning');
-        say(failureText(failure, fallback));
-        return;
-      }
-      if (aliveRef.current) {
+    runTask(id, request, {
+      fallback,
+      success: (result) => {
         haptic();
-        say(success(result));
-      }
-      await load();
+        return success(result);
+      },
+      then: load,
     });
 
   const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) => {
@@ -210,8 +172,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     if (chore.taskType === 'habit') return checkHabit(chore, 'positive');
     const early = chore.nextDue != null && chore.nextDue > todayText();
     return attempt(chore.id, () => api.completeChore(chore.id), 'Could not complete that task', (result) => {
-      const xp = result?.xpEarned ?? 0;
-      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result?.coinsEarned ?? 0} coins`;
+      const xp = result.xpEarned;
+      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result.coinsEarned} coins`;
     });
   });
 
@@ -220,7 +182,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
       item.id,
       () => api.reviveMissed(item.id, currency),
       'Could not revive that task',
-      (result) => `Revived · +${result?.restoredXp ?? 0} XP restored`,
+      (result) => `Revived · +${result.restoredXp} XP restored`,
     ),
   );
 
@@ -235,32 +197,37 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
 
   // --- Feeding: its own guard, so it may overlap a task action.
 
-  const feed = async (call: () => Promise<FeedResult>) => {
-    if (feedingNow.current || !aquarium) return;
+  const { busy: feedBusy, run: runFeed } = useAction(showToast);
+  const feeding = feedBusy !== null;
+
+  const feed = (call: () => Promise<FeedResult>) => {
+    if (feeding || !aquarium) return;
     if (aquarium.feedTokens < 1) {
-      say('Complete a task to earn food');
+      showToast('Complete a task to earn food');
       return;
     }
-    feedingNow.current = true;
-    setFeeding(true);
-    impact('medium');
-    const minimum = new Promise<void>((resolve) => {
-      feedTimer.current = setTimeout(() => {
-        feedTimer.current = null;
-        resolve();
-      }, FEED_MIN_MS);
+    // The answer, good or bad, shows only once the shark has eaten for the minimum time.
+    const eat = async () => {
+      impact('medium');
+      const minimum = new Promise<void>((resolve) => {
+        feedTimer.current = setTimeout(() => {
+          feedTimer.current = null;
+          resolve();
+        }, FEED_MIN_MS);
+      });
+      try {
+        return await call();
+      } finally {
+        await minimum;
+      }
+    };
+    return runFeed(true, eat, {
+      fallback: 'Could not feed the shark',
+      success: (result) => {
+        const next = result?.aquarium;
+        if (next) setRecords((held) => held && { ...held, aquarium: next });
+      },
     });
-    try {
-      const result = await call();
-      await minimum;
-      if (aliveRef.current && result?.aquarium) setAquarium(result.aquarium);
-    } catch (failure) {
-      await minimum;
-      say(failureText(failure, 'Could not feed the shark'));
-    } finally {
-      feedingNow.current = false;
-      if (aliveRef.current) setFeeding(false);
-    }
   };
 
   // --- Derived on every draw
@@ -385,25 +352,26 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
         </Pressable>
       </View>
 
-      <View style={styles.row} role="tablist">
-        {LANES.map(({ key, label }) => {
-          const selected = key === lane;
-          return (
-            <Pressable
-              key={key}
-              nativeID={laneElementId(key)}
-              accessibilityRole="tab"
-              accessibilityLabel={`${label}, ${view.counts[key]}`}
-              aria-selected={selected}
-              onPress={() => setLane(key)}
-              style={[styles.lane, selected && styles.laneSelected]}
-            >
-              <Text style={[styles.laneLabel, selected && styles.darkText]}>{label}</Text>
-              <Text style={[styles.laneCount, selected && styles.darkText]}>{view.counts[key]}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <Tabs
+        tabs={LANES.map(({ key, label }) => ({
+          key,
+          label: `${label}, ${view.counts[key]}`,
+          nativeID: laneElementId(key),
+          name: label,
+          count: view.counts[key],
+        }))}
+        selected={lane}
+        onSelect={setLane}
+        style={styles.row}
+        tabStyle={styles.lane}
+        selectedTabStyle={styles.laneSelected}
+        renderTab={(item, selected) => (
+          <>
+            <Text style={[styles.laneLabel, selected && styles.darkText]}>{item.name}</Text>
+            <Text style={[styles.laneCount, selected && styles.darkText]}>{item.count}</Text>
+          </>
+        )}
+      />
 
       <View style={styles.row}>
         <Shortcut glyph="🦈" label="Add Shark" a11y="Open Shark mode to add house tasks" onPress={onOpenTasks} styles={styles} />

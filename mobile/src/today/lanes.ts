@@ -25,7 +25,8 @@ export type LaneView = {
 };
 
 const isDue = (chore: Chore, today: string) => chore.nextDue != null && chore.nextDue <= today;
-const isLater = (chore: Chore, today: string) => chore.nextDue != null && chore.nextDue > today;
+const isLater = (chore: Chore, today: string): chore is Chore & { nextDue: string } =>
+  chore.nextDue != null && chore.nextDue > today;
 
 export function laneView(
   tasks: readonly Chore[],
@@ -49,9 +50,10 @@ export function laneView(
   } else if (lane !== 'missed') {
     laneList = visible.filter((task) => task.category === lane && isDue(task, today));
     upcoming = visible
+      .filter((task) => task.category === lane)
+      .filter((task) => isLater(task, today))
       .map((task, index) => ({ task, index }))
-      .filter(({ task }) => task.category === lane && isLater(task, today))
-      .sort((a, b) => compareText(a.task.nextDue!, b.task.nextDue!) || a.index - b.index)
+      .sort((a, b) => compareText(a.task.nextDue, b.task.nextDue) || a.index - b.index)
       .slice(0, UPCOMING_LIMIT)
       .map(({ task }) => task);
   }

@@ -18,19 +18,25 @@ export type Roll = {
 export type Random = () => number;
 
 /** Fisher–Yates over a copy: from the last index down to 1, each swapped with one at or below it. */
-export function shuffled<T>(items: readonly T[], random: Random): T[] {
+export function shuffled<T extends NonNullable<unknown>>(items: readonly T[], random: Random): T[] {
   const copy = items.slice();
   for (let i = copy.length - 1; i >= 1; i -= 1) {
     const j = Math.floor(random() * (i + 1));
-    [copy[i], copy[j]] = [copy[j], copy[i]];
+    const last = copy[i];
+    const picked = copy[j];
+    // Both indices lie inside the list, so both entries are there.
+    if (last !== undefined && picked !== undefined) {
+      copy[i] = picked;
+      copy[j] = last;
+    }
   }
   return copy;
 }
 
 export function roll(tasks: readonly Chore[], random: Random = Math.random): Roll {
   const n = tasks.length;
-  if (n === 0) return { strip: [], winner: null, offset: 0 };
-  const winner = tasks[Math.min(n - 1, Math.floor(random() * n))];
+  const winner = n === 0 ? undefined : tasks[Math.min(n - 1, Math.floor(random() * n))];
+  if (winner === undefined) return { strip: [], winner: null, offset: 0 };
   const strip: Chore[] = [];
   // Whole permutations only, so every task shows up equally often on the way down.
   while (strip.length < MIN_STRIP_ROWS) strip.push(...shuffled(tasks, random));

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/migrations/columns';
 import type { UserRow } from '../db/schema';
+import { leaveHouseholdIn } from '../household/store';
+import { lockPlayerIfAny } from '../player/store';
 import type { StoredPassword } from './passwords';
 
 /** The `User` record as the app reads it. */
@@ -49,7 +52,22 @@ export function updateUser(db: Db, id: number, now: Date, changes: { displayName
     .executeTakeFirstOrThrow();
 }
 
-/** Every row that references the user goes with it (ON DELETE CASCADE). */
-export async function deleteUser(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', id).execute();
+/**
+ * Deletes the user; every row that references them goes too (ON DELETE CASCADE). False when
+ * they were gone already.
+ */
+export async function deleteUser(db: Db, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The player's row first, as every game write takes it, then the user's, as the task quotas
+    // take it: a deletion racing the user's own requests then waits for them (or they for it)
+    // instead of deadlocking with them.
+    await lockPlayerIfAny(trx, id);
+    let user = trx.selectFrom('users').select('id').where('id', '=', id);
+    if (isPostgres(trx)) user = user.forUpdate();
+    if (!(await user.executeTakeFirst())) return false;
+    // Leaving first passes the household on, as leaving by hand would.
+    await leaveHouseholdIn(trx, id);
+    const deleted = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+    return Number(deleted.numDeletedRows) > 0;
+  });
 }

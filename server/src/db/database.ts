@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
 import { migrations } from './migrations';
+import { isPostgres } from './migrations/columns';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -14,15 +15,23 @@ export type Db = Kysely<Database>;
 export const DEFAULT_POOL_SIZE = 10;
 // A request waits this long for a connection before it answers 503 instead of hanging.
 const CONNECT_TIMEOUT_MS = 5000;
+// A statement waiting this long for a row another session holds, or running this long at all,
+// is cancelled and its request answers 503: a stuck row or query costs one request, not the pool.
+export const LOCK_TIMEOUT_MS = 2000;
+export const STATEMENT_TIMEOUT_MS = 5000;
+// SQLite is for one server process, so its lock is only ever held by another program (a backup,
+// the sqlite3 shell) for a moment. better-sqlite3 waits synchronously, freezing every request of
+// the process while it does: the wait is kept short, and past it the write answers 503.
+export const SQLITE_BUSY_TIMEOUT_MS = 100;
 
 // PostgreSQL answers counts and sums as int8/numeric, which pg hands over as text; SQLite
 // answers numbers. Every such value here is a count or a sum of small integers, so numbers it is.
 const INT8 = 20;
 const NUMERIC = 1700;
 const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
+  getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
     if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
 
@@ -34,6 +43,8 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       types: pgTypes,
       application_name: 'nimbrel',
+      lock_timeout: LOCK_TIMEOUT_MS,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
     });
     // A connection that breaks (database restarted, network cut) emits an error event, and an
     // error event nobody listens to ends the process. While a request holds the connection its
@@ -47,11 +58,27 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
   const sqlite = new SQLite(config.path);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
+  if (!isPostgres(db)) return migrate(db);
+  // Migrating may take longer than a request may, and a process that starts beside one that is
+  // migrating waits for it: on PostgreSQL the migration's connection runs without the timeouts.
+  await db.connection().execute(async (connection) => {
+    await sql`set lock_timeout = 0`.execute(connection);
+    await sql`set statement_timeout = 0`.execute(connection);
+    try {
+      await migrate(connection);
+    } finally {
+      await sql`reset lock_timeout`.execute(connection);
+      await sql`reset statement_timeout`.execute(connection);
+    }
+  });
+}
+
+async function migrate(db: Db): Promise<void> {
   // On PostgreSQL the migrator takes an advisory lock, so processes starting together migrate once.
   const migrator = new Migrator({
     db,
@@ -72,9 +99,11 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-// Class 08: connection exceptions. 57P01-57P03: shutting down or starting up. 53300: too many
-// connections. 40001/40P01: a serialization failure or deadlock, which a retry resolves.
-const PG_TRANSIENT = /^(08...|57P0[1-3]|53300|40001|40P01)$/;
+// Class 08: connection exceptions. Class 28 and 3D000: the role or the database refused, a fault
+// of the deployment rather than of the request. 57P01-57P03: shutting down or starting up.
+// 53300: too many connections. 40001/40P01: a serialization failure or deadlock, which a retry
+// resolves. 55P03/57014: the lock or statement timeout ran out.
+const PG_TRANSIENT = /^(08...|28...|3D000|57P0[1-3]|53300|40001|40P01|55P03|57014)$/;
 const PG_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|not queryable|Connection ended|Cannot use a pool after calling end/i;
 
 /**
@@ -116,7 +145,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       statements.set(sql, statement);
       return statement;
     },
-  } as SqliteDatabase;
+  };
 }
 
 /**
@@ -124,7 +153,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
  * rows as arrays and naming their members here halves the cost of a long list.
  */
 function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
-  if (!statement.reader) return statement as unknown as SqliteStatement;
+  if (!statement.reader) return statement;
   statement.raw(true);
   let names = statement.columns().map((c) => c.name);
   const toObject = (row: unknown[]) => {
@@ -141,5 +170,5 @@ function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
     *iterate(parameters: readonly unknown[]) {
       for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
     },
-  } as unknown as SqliteStatement;
+  };
 }

@@ -1,35 +1,33 @@
-import type { FastifyInstance } from 'fastify';
+import { Household, HouseholdNameBody, InviteResult, JoinBody, MemberParams } from '@nimbrel/contract';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import { answers, type Api } from '../http/api';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
-import { createAttemptLimiter } from '../http/rateLimit';
-import { objectSchema, text } from '../http/schemas';
-import { requireUser } from '../http/session';
+import { beginTry, createSharedLimiter } from '../http/rateLimit';
 import { HOUSEHOLD_NAME_MAX, JOIN_FAILURES, MAX_MEMBERS, normalizeCode } from './rules';
 import { createHousehold, createInvite, householdRecord, joinHousehold, leaveHousehold, removeMember } from './store';
 
 export const BAD_CODE = 'That code does not work';
 export const ONLY_OWNER_REMOVES = 'Only the owner can remove members';
+export const ONLY_OWNER_INVITES = 'Only the owner can invite';
 const NOT_IN_HOUSEHOLD = 'You are not in a household';
 const ALREADY_IN_HOUSEHOLD = 'You are already in a household. Leave it first';
 
 const lengthOf = (value: string) => [...value].length;
 
-export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): void {
+export function registerHouseholdRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
-  const failedJoins = createAttemptLimiter(clock, JOIN_FAILURES);
+  // Counted in the database, like the sign-in failures, so every server process shares them.
+  const failedJoins = createSharedLimiter(deps, 'join');
 
-  app.get('/api/household', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    return householdRecord(db, user.id);
-  });
+  app.get('/api/household', { schema: { response: answers(Household) } }, async (request) => householdRecord(db, request.user.id));
 
   app.post(
     '/api/household',
-    { schema: { body: objectSchema({ name: text(1000) }, ['name']) } },
-    async (request, reply) => {
-      const user = await requireUser(deps, request, reply);
-      const name = (request.body as { name: string }).name.trim();
+    { schema: { body: HouseholdNameBody, response: answers(Household) } },
+    async (request) => {
+      const { user } = request;
+      const name = request.body.name.trim();
       if (!name) throw badRequest('Give the household a name');
       if (lengthOf(name) > HOUSEHOLD_NAME_MAX) throw badRequest(`The name can be at most ${HOUSEHOLD_NAME_MAX} characters`);
       if ((await createHousehold(db, user.id, name, clock.now())) === 'already-member') throw conflict(ALREADY_IN_HOUSEHOLD);
@@ -37,29 +35,32 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
     },
   );
 
-  app.post('/api/household/invite', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const invite = await createInvite(db, user.id, clock.now());
-    if (!invite) throw conflict(NOT_IN_HOUSEHOLD);
+  app.post('/api/household/invite', { schema: { response: answers(InviteResult) } }, async (request) => {
+    const invite = await createInvite(db, request.user.id, clock.now());
+    if (invite === 'not-member') throw conflict(NOT_IN_HOUSEHOLD);
+    if (invite === 'not-owner') throw new HttpError(403, ONLY_OWNER_INVITES);
     return invite;
   });
 
   app.post(
     '/api/household/join',
-    { schema: { body: objectSchema({ code: text(100) }, ['code']) } },
-    async (request, reply) => {
-      const user = await requireUser(deps, request, reply);
-      const keys = [`user:${user.id}`, `address:${request.ip}`];
-      // Checked before the code, so that a guess that happens to be right is refused too.
-      if (failedJoins.isLimited(keys)) throw new HttpError(429, 'Too many attempts. Try again in a few minutes');
-      const code = (request.body as { code: string }).code;
+    { schema: { body: JoinBody, response: answers(Household) } },
+    async (request) => {
+      const { user } = request;
+      const { code } = request.body;
       if (!normalizeCode(code)) throw badRequest('Enter an invite code');
+      // Begun before the code is looked up, so that a guess that happens to be right is refused too.
+      const attempt = await beginTry(failedJoins, [
+        { key: `user:${user.id}`, limit: JOIN_FAILURES },
+        { key: `address:${request.ip}`, limit: JOIN_FAILURES },
+      ]);
       const outcome = await joinHousehold(db, user.id, code, clock.now());
+      // Only a code that does not work counts against the limit.
+      if (outcome !== 'unknown-code') await attempt.forget();
       switch (outcome) {
         case 'already-member':
           throw conflict(ALREADY_IN_HOUSEHOLD);
         case 'unknown-code':
-          failedJoins.record(keys);
           throw notFound(BAD_CODE);
         case 'full':
           throw conflict(`This household is full: it has ${MAX_MEMBERS} members`);
@@ -69,16 +70,15 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
     },
   );
 
-  app.post('/api/household/leave', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.post('/api/household/leave', { schema: { response: answers(Household) } }, async (request) => {
+    const { user } = request;
     if (!(await leaveHousehold(db, user.id))) throw conflict(NOT_IN_HOUSEHOLD);
     return householdRecord(db, user.id);
   });
 
-  app.delete('/api/household/members/:pelagonId', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const { pelagonId } = request.params as { pelagonId: string };
-    switch (await removeMember(db, user.id, pelagonId)) {
+  app.delete('/api/household/members/:pelagonId', { schema: { params: MemberParams, response: answers(Household) } }, async (request) => {
+    const { user } = request;
+    switch (await removeMember(db, user.id, request.params.pelagonId)) {
       case 'not-member':
         throw conflict(NOT_IN_HOUSEHOLD);
       case 'not-owner':

@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Household, HouseholdRole } from '@nimbrel/contract';
 
-import type { Db } from '../db/database';
+import { isUniqueViolation, type Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import { codeHash, displayOrder, inviteExpiry, MAX_MEMBERS, newInviteCode, nextOwner } from './rules';
 
@@ -29,7 +29,7 @@ function membersOf(db: Db, householdId: number): Promise<Member[]> {
 }
 
 /** The `Household` record as the app reads it; `pelagonId` is the only id that leaves the server. */
-export async function householdRecord(db: Db, userId: number) {
+export async function householdRecord(db: Db, userId: number): Promise<Household> {
   const own = await db
     .selectFrom('householdMembers')
     .innerJoin('households', 'households.id', 'householdMembers.householdId')
@@ -40,7 +40,7 @@ export async function householdRecord(db: Db, userId: number) {
   const members = displayOrder(await membersOf(db, own.id));
   return {
     household: { name: own.name, createdAt: own.createdAt, role: own.role, maxMembers: MAX_MEMBERS },
-    members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role, joinedAt: m.joinedAt })),
+    members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role as HouseholdRole, joinedAt: m.joinedAt })),
   };
 }
 
@@ -53,59 +53,85 @@ async function moveCreatorsRows(db: Db, userId: number, householdId: number | nu
 /** Serialises writes to one household on PostgreSQL; SQLite runs one transaction at a time anyway. */
 async function lockHousehold(db: Db, householdId: number): Promise<boolean> {
   let query = db.selectFrom('households').select('id').where('id', '=', householdId);
-  if (isPostgres(db as unknown as Kysely<unknown>)) query = query.forUpdate();
+  if (isPostgres(db)) query = query.forUpdate();
   return (await query.executeTakeFirst()) !== undefined;
 }
 
 export type CreateOutcome = 'created' | 'already-member';
 
-export async function createHousehold(db: Db, userId: number, name: string, now: Date): Promise<CreateOutcome> {
-  return db.transaction().execute(async (trx) => {
-    if ((await householdIdOf(trx, userId)) !== null) return 'already-member';
-    const at = now.toISOString();
-    const household = await trx.insertInto('households').values({ name, createdAt: at }).returning('id').executeTakeFirstOrThrow();
-    await trx.insertInto('householdMembers').values({ userId, householdId: household.id, role: 'owner', joinedAt: at }).execute();
-    await moveCreatorsRows(trx, userId, household.id);
-    return 'created';
-  });
+/**
+ * The outcome of a membership change, or 'already-member' when a request racing it (a create or
+ * join by the same user) made the user a member first: the unique user of the membership table
+ * lets only one of them through.
+ */
+async function onceMember<T>(change: () => Promise<T>): Promise<T | 'already-member'> {
+  try {
+    return await change();
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'already-member';
+    throw error;
+  }
 }
 
-/** A new invite code for the user's household, or null when they are in none. */
-export async function createInvite(db: Db, userId: number, now: Date): Promise<{ code: string; expiresAt: string } | null> {
-  const householdId = await householdIdOf(db, userId);
-  if (householdId === null) return null;
-  const code = newInviteCode();
-  const expiresAt = inviteExpiry(now).toISOString();
-  await db
-    .insertInto('householdInvites')
-    .values({ userId, householdId, codeHash: codeHash(code), createdAt: now.toISOString(), expiresAt })
-    .execute();
-  return { code, expiresAt };
+export async function createHousehold(db: Db, userId: number, name: string, now: Date): Promise<CreateOutcome> {
+  return onceMember(() =>
+    db.transaction().execute(async (trx) => {
+      if ((await householdIdOf(trx, userId)) !== null) return 'already-member';
+      const at = now.toISOString();
+      const household = await trx.insertInto('households').values({ name, createdAt: at }).returning('id').executeTakeFirstOrThrow();
+      await trx.insertInto('householdMembers').values({ userId, householdId: household.id, role: 'owner', joinedAt: at }).execute();
+      await moveCreatorsRows(trx, userId, household.id);
+      return 'created' as const;
+    }),
+  );
+}
+
+export type InviteOutcome = { code: string; expiresAt: string } | 'not-member' | 'not-owner';
+
+/** A new invite code for the household; only its owner may hand them out. */
+export async function createInvite(db: Db, userId: number, now: Date): Promise<InviteOutcome> {
+  return db.transaction().execute(async (trx): Promise<InviteOutcome> => {
+    const householdId = await householdIdOf(trx, userId);
+    // Locked, then read again: a code is never minted by one who has just left or been removed.
+    if (householdId === null || !(await lockHousehold(trx, householdId))) return 'not-member';
+    const own = await trx.selectFrom('householdMembers').select('role').where('userId', '=', userId).where('householdId', '=', householdId).executeTakeFirst();
+    if (!own) return 'not-member';
+    if (own.role !== 'owner') return 'not-owner';
+    const code = newInviteCode();
+    const expiresAt = inviteExpiry(now).toISOString();
+    await trx
+      .insertInto('householdInvites')
+      .values({ userId, householdId, codeHash: codeHash(code), createdAt: now.toISOString(), expiresAt })
+      .execute();
+    return { code, expiresAt };
+  });
 }
 
 export type JoinOutcome = 'joined' | 'unknown-code' | 'full' | 'already-member';
 
 export async function joinHousehold(db: Db, userId: number, typedCode: string, now: Date): Promise<JoinOutcome> {
-  return db.transaction().execute(async (trx) => {
-    if ((await householdIdOf(trx, userId)) !== null) return 'already-member';
-    const at = now.toISOString();
-    const invite = await trx
-      .selectFrom('householdInvites')
-      .select('householdId')
-      .where('codeHash', '=', codeHash(typedCode))
-      .where('expiresAt', '>', at)
-      .executeTakeFirst();
-    if (!invite || !(await lockHousehold(trx, invite.householdId))) return 'unknown-code';
-    const count = await trx
-      .selectFrom('householdMembers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('householdId', '=', invite.householdId)
-      .executeTakeFirstOrThrow();
-    if (Number(count.n) >= MAX_MEMBERS) return 'full';
-    await trx.insertInto('householdMembers').values({ userId, householdId: invite.householdId, role: 'member', joinedAt: at }).execute();
-    await moveCreatorsRows(trx, userId, invite.householdId);
-    return 'joined';
-  });
+  return onceMember(() =>
+    db.transaction().execute(async (trx): Promise<JoinOutcome> => {
+      if ((await householdIdOf(trx, userId)) !== null) return 'already-member';
+      const at = now.toISOString();
+      const invite = await trx
+        .selectFrom('householdInvites')
+        .select('householdId')
+        .where('codeHash', '=', codeHash(typedCode))
+        .where('expiresAt', '>', at)
+        .executeTakeFirst();
+      if (!invite || !(await lockHousehold(trx, invite.householdId))) return 'unknown-code';
+      const count = await trx
+        .selectFrom('householdMembers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('householdId', '=', invite.householdId)
+        .executeTakeFirstOrThrow();
+      if (Number(count.n) >= MAX_MEMBERS) return 'full';
+      await trx.insertInto('householdMembers').values({ userId, householdId: invite.householdId, role: 'member', joinedAt: at }).execute();
+      await moveCreatorsRows(trx, userId, invite.householdId);
+      return 'joined';
+    }),
+  );
 }
 
 // Takes one member out; the owner's place passes on, and the last one out dissolves the household.
@@ -120,6 +146,8 @@ async function dropMember(db: Db, householdId: number, userId: number): Promise<
     return;
   }
   await db.deleteFrom('householdMembers').where('id', '=', leaving.id).execute();
+  // Every code still open goes, whoever minted it: one who left cannot walk back in with it.
+  await db.deleteFrom('householdInvites').where('householdId', '=', householdId).execute();
   await moveCreatorsRows(db, userId, null);
   if (leaving.role === 'owner') {
     const heir = nextOwner(members, userId);
@@ -127,14 +155,16 @@ async function dropMember(db: Db, householdId: number, userId: number): Promise<
   }
 }
 
-/** False when the user is in no household. Also run before an account is deleted. */
-export async function leaveHousehold(db: Db, userId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const householdId = await householdIdOf(trx, userId);
-    if (householdId === null || !(await lockHousehold(trx, householdId))) return false;
-    await dropMember(trx, householdId, userId);
-    return true;
-  });
+/** False when the user is in no household. Runs in the caller's transaction. */
+export async function leaveHouseholdIn(trx: Db, userId: number): Promise<boolean> {
+  const householdId = await householdIdOf(trx, userId);
+  if (householdId === null || !(await lockHousehold(trx, householdId))) return false;
+  await dropMember(trx, householdId, userId);
+  return true;
+}
+
+export function leaveHousehold(db: Db, userId: number): Promise<boolean> {
+  return db.transaction().execute((trx) => leaveHouseholdIn(trx, userId));
 }
 
 export type RemoveOutcome = 'removed' | 'not-member' | 'not-owner' | 'self' | 'unknown-member';

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+
+import type { Api } from './api';
 
 /** The browser app's own addresses, one per tab: each answers with the app, which opens that tab. */
 export const APP_PATHS = ['/today', '/bag', '/shop', '/tasks', '/settings'] as const;
@@ -25,7 +27,7 @@ export function cacheControlFor(filePath: string): string {
  * copies of its text files beside them (made when it is built); a browser gets the smallest it
  * accepts, and the plain file otherwise.
  */
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWebApp(app: Api, webDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',

@@ -1,18 +1,20 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AccountExport, ApiError, ExportSignIn } from '@nimbrel/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import type { Api } from '../http/api';
 import { exportAccount } from '../accounts/export';
-import { PASSWORD_MAX, verifyPassword } from '../accounts/passwords';
-import { emailKeyOf, findUserByEmail } from '../accounts/store';
-import { createSharedLimiter } from '../http/rateLimit';
+import { checkCredentials, signInLimiter } from '../accounts/signIn';
+import { noBodyIsEmpty } from '../http/body';
+import { HttpError } from '../http/errors';
 import { escapeHtml, page, sendPage } from './layout';
 
 // The data export opened in a system browser, which has no session cookie: a sign-in form
 // whose answer is the export file itself. No session is started in that browser.
 
 const EXPORT_PATH = '/api/me/export';
-const WRONG_CREDENTIALS = 'Email or password is wrong';
-const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes';
 
 /** A browser navigating to the address asks for HTML; the app's own requests do not. */
 export function wantsPage(request: FastifyRequest): boolean {
@@ -47,32 +49,39 @@ export function exportFileName(now: Date): string {
   return `nimbrel-export-${now.toISOString().slice(0, 10)}.json`;
 }
 
-export function registerExportForm(app: FastifyInstance, deps: AppDeps): void {
-  const { db, clock, config } = deps;
-  // The same counts as the sign-in screen's: the form is no second door for guessing.
-  const attempts = createSharedLimiter(deps, 'sign-in', config.authAttempts);
+const FORM_PAGE = { 'text/html': { schema: Type.String({ description: 'The form again, with what went wrong' }) } };
+const FORM_ANSWERS = {
+  200: { content: { 'application/json': { schema: AccountExport } } },
+  400: { content: { ...FORM_PAGE, 'application/json': { schema: ApiError } } },
+  401: { content: FORM_PAGE },
+  429: { content: FORM_PAGE },
+  '4xx': ApiError,
+  '5xx': ApiError,
+};
+
+export function registerExportForm(app: Api, deps: AppDeps): void {
+  const { db, clock } = deps;
+  const attempts = signInLimiter(deps);
 
   // Form bodies are accepted on this one route only; every other route stays JSON.
-  void app.register(async (scope) => {
+  void app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
 
-    scope.post(EXPORT_PATH, async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const email = typeof body.email === 'string' ? body.email.trim() : '';
-      const password = typeof body.password === 'string' ? body.password : '';
+    scope.post(EXPORT_PATH, { preValidation: noBodyIsEmpty, schema: { body: ExportSignIn, response: FORM_ANSWERS } }, async (request, reply) => {
+      const email = request.body.email?.trim() ?? '';
+      const password = request.body.password ?? '';
       if (!email || !password) return sendPage(reply, 400, formHtml('Enter your email and password', email));
 
-      const keys = [`address:${request.ip}`, `email:${emailKeyOf(email)}`];
-      if (!(await attempts.attempt(keys))) return sendPage(reply, 429, formHtml(TOO_MANY_ATTEMPTS, email));
-
-      const user = [...email].length <= 254 ? await findUserByEmail(db, email) : undefined;
-      const stored = user?.passwordHash && user.passwordSalt && user.passwordParams
-        ? { hash: user.passwordHash, salt: user.passwordSalt, params: user.passwordParams }
-        : null;
-      if (!user || !stored || [...password].length > PASSWORD_MAX || !(await verifyPassword(password, stored))) {
-        return sendPage(reply, 401, formHtml(WRONG_CREDENTIALS, email));
+      let user;
+      try {
+        user = await checkCredentials(deps, attempts, request.ip, email, password);
+      } catch (error) {
+        // A wrong password or too many tries: the form again, with the reason.
+        if (error instanceof HttpError) return sendPage(reply, error.status, formHtml(error.message, email));
+        throw error;
       }
 
       const now = clock.now();

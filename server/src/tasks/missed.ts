@@ -1,17 +1,19 @@
 // Missed entries: to-dos that expired unfinished, revived for coins or diamonds, then chomped late.
+import type { Difficulty, MissedItem } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { MissedRow } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
 import { DAY_MS } from '../rules/days';
 import { boostsAt } from '../rules/rewards';
-import { missedCompletionReward, MISSED_SHELF_DAYS, type Difficulty } from '../rules/tasks';
+import { missedCompletionReward, MISSED_SHELF_DAYS } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer, spend } from '../wallet/store';
-import type { UserDay } from './day';
+import { changePlayer, lockPlayer, spend } from '../player/store';
+import type { UserDay } from '../http/day';
 
 export const MISSED_NOT_FOUND = 'Missed task not found';
 
-export function missedRecord(m: MissedRow) {
+export function missedRecord(m: MissedRow): MissedItem {
   return {
     id: m.id,
     choreId: m.choreId,
@@ -53,6 +55,7 @@ async function findMissed(db: Db, userId: number, id: number): Promise<MissedRow
 
 export async function reviveMissed(db: Db, userId: number, id: number, currency: 'coins' | 'diamonds', now: Date) {
   return db.transaction().execute(async (trx) => {
+    await lockPlayer(trx, userId, now);
     const flipped = await trx
       .updateTable('missed')
       .set({ revived: 1 })
@@ -65,18 +68,18 @@ export async function reviveMissed(db: Db, userId: number, id: number, currency:
     const price = currency === 'coins' ? entry.cost : entry.diamondCost;
     // Short of money: the error rolls back the revive flag with it.
     await spend(trx, userId, currency, price, { reason: 'revive', taskId: entry.choreId, itemId: `missed:${entry.id}`, now });
-    return { id: entry.id, revived: true, currency, spent: price, restoredXp: entry.xpReward };
+    return { id: entry.id, revived: true as const, currency, spent: price, restoredXp: entry.xpReward };
   });
 }
 
 /** Chomping a revived entry pays its XP and half its coins and removes it. */
 export async function completeMissed(db: Db, userId: number, id: number, day: UserDay) {
   return db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, day.now);
     const entry = await findMissed(trx, userId, id);
     if (entry.revived !== 1) throw conflict('Revive it first');
     const removed = await trx.deleteFrom('missed').where('id', '=', id).where('userId', '=', userId).where('revived', '=', 1).executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) throw notFound(MISSED_NOT_FOUND);
-    const p = await lockPlayer(trx, userId, day.now);
     const reward = missedCompletionReward(entry.difficulty as Difficulty, entry.xpReward, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     const applied = await changePlayer(
       trx,

@@ -5,8 +5,8 @@ import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer, type Tx } from '../wallet/store';
-import { localStamp, type UserDay } from './day';
+import { changePlayer, lockPlayer, type Tx } from '../player/store';
+import { localStamp, type UserDay } from '../http/day';
 import { findChoreSettling } from './settle';
 import { findChore, shapeOf } from './store';
 
@@ -28,6 +28,7 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
   const early = isEarly(due, day.today);
 
   return db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, day.now);
     const at = day.now.toISOString();
     // The unique key on (chore, due date) is the guard: a second completion inserts nothing.
     const inserted = await trx
@@ -48,7 +49,6 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) throw conflict(ALREADY_DONE);
 
-    const p = await lockPlayer(trx, userId, day.now);
     const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     const onTime = !early && decay.decayMultiplier === 1;
     const applied = await changePlayer(

@@ -3,10 +3,10 @@
 import type { Db } from '../db/database';
 import { DAY_MS, dayNumber, type LocalMoment } from '../rules/days';
 import { categoryFor, EXPIRED_DAILY_HP, expire, expiryMoment, missedTerms, MISSED_SHELF_DAYS } from '../rules/tasks';
-import { changePlayer, lockPlayer } from '../wallet/store';
+import { changePlayer, lockPlayer } from '../player/store';
 import { findChore, shapeOf, visibleChores, type ChoreWithRoom } from './store';
 import { ANY_DATE, ANY_ID, ANY_USER, compiledRead } from './compiled';
-import type { UserDay } from './day';
+import type { UserDay } from '../http/day';
 
 /** The instant of a local moment at the offset in force for this call. */
 export function instantOf(moment: LocalMoment, offsetMinutes: number): Date {
@@ -65,6 +65,7 @@ export async function findChoreSettling(db: Db, userId: number, id: number, day:
 
 async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: NonNullable<ReturnType<typeof expire>>, day: UserDay): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, day.now);
     const moved = outcome.removed
       ? await trx.deleteFrom('chores').where('id', '=', row.id).where('nextDue', '=', row.nextDue).executeTakeFirst()
       : await trx.updateTable('chores').set({ nextDue: outcome.nextDue }).where('id', '=', row.id).where('nextDue', '=', row.nextDue).executeTakeFirst();
@@ -76,7 +77,6 @@ async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: No
     const shape = shapeOf(row);
     const expired = outcome.expiredDues.length;
     if (categoryFor(shape) === 'daily') {
-      const p = await lockPlayer(trx, userId, day.now);
       await changePlayer(trx, p, { hpLoss: EXPIRED_DAILY_HP * expired, counts: { expiredCount: expired } }, { reason: 'expired', taskId: row.id, now: day.now });
       return;
     }
@@ -104,7 +104,6 @@ async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: No
         .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing())
         .execute();
     }
-    const p = await lockPlayer(trx, userId, day.now);
     await changePlayer(trx, p, { counts: { expiredCount: expired } }, { reason: 'expired', taskId: row.id, now: day.now });
   });
 }

@@ -7,6 +7,7 @@ import * as m004 from './004_google_sign_in';
 import * as m005 from './005_shop';
 import * as m006 from './006_attempts';
 import * as m007 from './007_game_day';
+import * as m008 from './008_owner_invites';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_shop': m005,
   '006_attempts': m006,
   '007_game_day': m007,
+  '008_owner_invites': m008,
 };
