@@ -9,7 +9,8 @@
 //   BENCH_CONNECTIONS=50  BENCH_USERS=400  BENCH_SMALL_USERS=3
 //   BENCH_DATABASES=sqlite,postgres      which databases to run on
 //   BENCH_ONLY=dashboard                 the trivial route and the routes whose name contains the text
-//   BENCH_LOG_LEVEL=info                 the server's request log, as `npm start` has it (into a file)
+//   BENCH_LOG_LEVEL=info                 the log as JSON at that level (one line per request at info);
+//                                        unset, the log is as `npm start` has it. Written to a file
 //   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
 //
 // Each server runs in a process of its own, so the load generator shares no event loop with it.
@@ -30,7 +31,8 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const USERS = Number(process.env.BENCH_USERS ?? 400);
 const SMALL_USERS = Number(process.env.BENCH_SMALL_USERS ?? 3);
-const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL;
+const LOG_TEXT = LOG_LEVEL ? `log as JSON at ${LOG_LEVEL}` : 'log as `npm start` has it';
 const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const ONLY = process.env.BENCH_ONLY;
 const PG_ADMIN = process.env.BENCH_DATABASE_URL ?? process.env.NIMBREL_TEST_DATABASE;
@@ -70,13 +72,11 @@ async function start(name: string, script: string, args: string[], env: NodeJS.P
 
 /** The Nimbrel server on a fresh database, configured as `npm start` configures it, seeded with `users` users. */
 function startNimbrel(name: string, database: ScratchDatabase, users: number): Promise<Server> {
-  const env = {
-    ...process.env,
-    DATABASE_URL: database.url,
-    NIMBREL_LOG_LEVEL: LOG_LEVEL,
-    NIMBREL_USER_RATE: '0',
-    BENCH_USERS: String(users),
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: database.url, NIMBREL_USER_RATE: '0', BENCH_USERS: String(users) };
+  // Whatever the shell says, the log is the one asked for: a level makes it JSON.
+  delete env.NODE_ENV;
+  delete env.NIMBREL_LOG_LEVEL;
+  if (LOG_LEVEL) env.NIMBREL_LOG_LEVEL = LOG_LEVEL;
   return start(name, 'serve.ts', [], env, path.join(database.dir, 'server.log'));
 }
 
@@ -365,7 +365,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; 
     const routes = nimbrelTargets(bigServer, mainUsers);
     const figures = await measure([node, fastify, ...routes]);
     printTable(
-      `${label}, ${USERS} users × ${bigServer.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, request log at ${LOG_LEVEL} (${megabytes(bigServer.log)} written)`,
+      `${label}, ${USERS} users × ${bigServer.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, ${LOG_TEXT} (${megabytes(bigServer.log)} written)`,
       [node, fastify, ...routes].map((t) => ({ name: t.route, f: figures.get(t)! })),
       { trivial: figures.get(routes[0]!)!, node: figures.get(node)!, fastify: figures.get(fastify)! },
     );
