@@ -39,7 +39,8 @@ const readHead = (page: Page) =>
       appleTouchIcon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href') ?? null,
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null,
       themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
-      script: document.querySelector('script[src]')?.getAttribute('src') ?? null,
+      // The app's own bundle comes last, after the small runtime and shared ones the export splits off.
+      script: [...document.querySelectorAll('script[src]')].at(-1)?.getAttribute('src') ?? null,
     }),
   );
 
