@@ -9,7 +9,7 @@
 //   BENCH_CONNECTIONS=50  BENCH_USERS=400  BENCH_SMALL_USERS=3
 //   BENCH_DATABASES=sqlite,postgres      which databases to run on
 //   BENCH_ONLY=dashboard                 the trivial route and the routes whose name contains the text
-//   BENCH_LOG_LEVEL=info                 the log as JSON at that level (one line per request at info);
+//   BENCH_LOG_LEVEL=info                 the log as JSON at that level (a line per request only at debug);
 //                                        unset, the log is as `npm start` has it. Written to a file
 //   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
 //

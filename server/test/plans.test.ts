@@ -74,7 +74,21 @@ async function seedOthers(db: Db): Promise<void> {
   const at = `${TODAY}T08:00:00.000Z`;
   const users = await db
     .insertInto('users')
-    .values(Array.from({ length: OTHER_USERS }, (_, i) => ({ pelagonId: `other-${i}`, email: null, emailKey: null, displayName: `Other ${i}`, timezone: 'UTC', passwordHash: null, passwordSalt: null, passwordParams: null, googleSubject: null, createdAt: at, updatedAt: at })))
+    .values(
+      Array.from({ length: OTHER_USERS }, (_, i) => ({
+        pelagonId: `other-${i}`,
+        email: null,
+        emailKey: null,
+        displayName: `Other ${i}`,
+        timezone: 'UTC',
+        passwordHash: null,
+        passwordSalt: null,
+        passwordParams: null,
+        googleSubject: null,
+        createdAt: at,
+        updatedAt: at,
+      })),
+    )
     .returning('id')
     .execute();
   const ids = users.map((u) => u.id);
@@ -88,10 +102,41 @@ async function seedOthers(db: Db): Promise<void> {
     .insertInto('householdMembers')
     .values(ids.map((userId, i) => ({ userId, householdId: householdOf(i), role: i % 2 === 0 ? ('owner' as const) : ('member' as const), joinedAt: at })))
     .execute();
-  await db.insertInto('sessions').values(ids.map((userId, i) => ({ userId, tokenHash: `other-token-${i}`, createdAt: at, lastSeenAt: at }))).execute();
+  await db
+    .insertInto('sessions')
+    .values(ids.map((userId, i) => ({ userId, tokenHash: `other-token-${i}`, createdAt: at, lastSeenAt: at })))
+    .execute();
   await db
     .insertInto('players')
-    .values(ids.map((userId) => ({ userId, species: 'prickly-dogfish', coins: 100, diamonds: 5, totalXp: 300, food: 3, paidLevel: 3, hp: 60, hunger: 20, happiness: 50, careAt: at, totalFeeds: 4, streakDays: 2, bestStreakDays: 2, lastQualifiedDate: TODAY, tasksOnQualifiedDate: 1, dailiesOnTime: 1, hardDone: 1, doneBeforeExpiry: 1, expiredCount: 1, xpBoostUntil: null, coinBoostUntil: null, hpShields: 0, lastMailDate: TODAY, createdAt: at })))
+    .values(
+      ids.map((userId) => ({
+        userId,
+        species: 'prickly-dogfish',
+        coins: 100,
+        diamonds: 5,
+        totalXp: 300,
+        food: 3,
+        paidLevel: 3,
+        hp: 60,
+        hunger: 20,
+        happiness: 50,
+        careAt: at,
+        totalFeeds: 4,
+        streakDays: 2,
+        bestStreakDays: 2,
+        lastQualifiedDate: TODAY,
+        tasksOnQualifiedDate: 1,
+        dailiesOnTime: 1,
+        hardDone: 1,
+        doneBeforeExpiry: 1,
+        expiredCount: 1,
+        xpBoostUntil: null,
+        coinBoostUntil: null,
+        hpShields: 0,
+        lastMailDate: TODAY,
+        createdAt: at,
+      })),
+    )
     .execute();
   const rooms = await db
     .insertInto('rooms')
@@ -126,22 +171,66 @@ async function seedOthers(db: Db): Promise<void> {
   for (const part of chunks(chores, 1000)) made.push(...(await db.insertInto('chores').values(part).returning(['id', 'userId']).execute()));
   const history = made.filter((_, k) => k % 10 === 0);
   for (const part of chunks(history, 2000)) {
-    await db.insertInto('completions').values(part.map((c) => ({ userId: c.userId, choreId: c.id, dueDate: '2026-03-04', completedAt: at }))).execute();
+    await db
+      .insertInto('completions')
+      .values(part.map((c) => ({ userId: c.userId, choreId: c.id, dueDate: '2026-03-04', completedAt: at })))
+      .execute();
     await db
       .insertInto('missed')
-      .values(part.map((c) => ({ userId: c.userId, choreId: c.id, dueDate: '2026-03-03', title: 'Lapsed', roomName: null, difficulty: 'easy', lostXp: 10, xpReward: 10, cost: 10, diamondCost: 1, expiredAt: at, revived: 0, createdAt: at })))
+      .values(
+        part.map((c) => ({
+          userId: c.userId,
+          choreId: c.id,
+          dueDate: '2026-03-03',
+          title: 'Lapsed',
+          roomName: null,
+          difficulty: 'easy',
+          lostXp: 10,
+          xpReward: 10,
+          cost: 10,
+          diamondCost: 1,
+          expiredAt: at,
+          revived: 0,
+          createdAt: at,
+        })),
+      )
       .execute();
-    await db.insertInto('ledger').values(part.map((c) => ({ userId: c.userId, currency: 'xp' as const, amount: 10, reason: 'complete', taskId: c.id, itemId: null, createdAt: at }))).execute();
+    await db
+      .insertInto('ledger')
+      .values(part.map((c) => ({ userId: c.userId, currency: 'xp' as const, amount: 10, reason: 'complete', taskId: c.id, itemId: null, createdAt: at })))
+      .execute();
   }
   for (const day of ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04', TODAY]) {
     await db
       .insertInto('rewardMail')
-      .values(ids.map((userId) => ({ userId, mailKey: `daily:${day}`, kind: 'daily', diamonds: 1, xpBoosters: 0, coinBoosters: 0, hpShields: 0, arrivedAt: at, expiresAt: `${TODAY}T23:00:00.000Z`, claimedAt: null })))
+      .values(
+        ids.map((userId) => ({
+          userId,
+          mailKey: `daily:${day}`,
+          kind: 'daily',
+          diamonds: 1,
+          xpBoosters: 0,
+          coinBoosters: 0,
+          hpShields: 0,
+          arrivedAt: at,
+          expiresAt: `${TODAY}T23:00:00.000Z`,
+          claimedAt: null,
+        })),
+      )
       .execute();
   }
-  await db.insertInto('ownedCosmetics').values(ids.map((userId) => ({ userId, itemId: 'coral-crown', slot: 'relic', equippedSlot: 'relic', source: 'shop', acquiredAt: at }))).execute();
-  await db.insertInto('ownedSpecies').values(ids.map((userId) => ({ userId, species: 'prickly-dogfish', acquiredAt: at }))).execute();
-  await db.insertInto('householdInvites').values(ids.map((userId, i) => ({ userId, householdId: householdOf(i), codeHash: `code-${i}`, createdAt: at, expiresAt: at }))).execute();
+  await db
+    .insertInto('ownedCosmetics')
+    .values(ids.map((userId) => ({ userId, itemId: 'coral-crown', slot: 'relic', equippedSlot: 'relic', source: 'shop', acquiredAt: at })))
+    .execute();
+  await db
+    .insertInto('ownedSpecies')
+    .values(ids.map((userId) => ({ userId, species: 'prickly-dogfish', acquiredAt: at })))
+    .execute();
+  await db
+    .insertInto('householdInvites')
+    .values(ids.map((userId, i) => ({ userId, householdId: householdOf(i), codeHash: `code-${i}`, createdAt: at, expiresAt: at })))
+    .execute();
 }
 
 /** One user's busy day: the hot reads, a completion, a habit check, a purchase and a task made. */
