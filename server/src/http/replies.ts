@@ -16,7 +16,8 @@ export const COMPRESS_THRESHOLD = 1024;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => promisify(zlib.brotliCompress)(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  br: (body) =>
+    promisify(zlib.brotliCompress)(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   gzip: (body) => promisify(zlib.gzip)(body),
 };
 
@@ -67,7 +68,10 @@ export async function sendKept(request: FastifyRequest, reply: FastifyReply, kep
   if (!encoded) {
     encoded = compressors[encoding](kept.body);
     kept.encoded[encoding] = encoded;
-    void encoded.then((b) => grew(b.length), () => {});
+    void encoded.then(
+      (b) => grew(b.length),
+      () => {},
+    );
   }
   const bytes = await encoded;
   return reply.header('Content-Encoding', encoding).send(bytes);

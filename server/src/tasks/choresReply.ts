@@ -18,7 +18,12 @@ export type ChoresReply = { kept: KeptReply; grew: (bytes: number) => void };
  * The user's list, serialised by `serialize`, with expiry settled. The version is read before
  * the tasks, so what is kept under a version is never older than it.
  */
-export async function choresReply(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay, serialize: (records: Chore[]) => string): Promise<ChoresReply> {
+export async function choresReply(
+  deps: Pick<AppDeps, 'db' | 'lists'>,
+  userId: number,
+  day: UserDay,
+  serialize: (records: Chore[]) => string,
+): Promise<ChoresReply> {
   const { db, lists } = deps;
   const make = (rows: Awaited<ReturnType<typeof listChores>>) => keptReply(serialize(rows.map((row) => choreRecord(row, day.moment))));
   for (let tries = 0; tries < SETTLE_TRIES; tries++) {

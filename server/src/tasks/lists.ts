@@ -23,9 +23,7 @@ const listOf = compiledRead([ANY_USER], (db, userId) =>
   db
     .selectFrom('users')
     .leftJoin('householdMembers', 'householdMembers.userId', 'users.id')
-    .leftJoin('listVersions', (join) =>
-      join.on((eb) => eb('listVersions.list', '=', listName(eb.ref('users.id'), eb.ref('householdMembers.householdId')))),
-    )
+    .leftJoin('listVersions', (join) => join.on((eb) => eb('listVersions.list', '=', listName(eb.ref('users.id'), eb.ref('householdMembers.householdId')))))
     .select(['householdMembers.householdId', 'listVersions.version'])
     .where('users.id', '=', userId),
 );

@@ -28,7 +28,9 @@ export async function down(db: Kysely<unknown>): Promise<void> {
         sql`drop function "listOwnerGone"()`,
         sql`drop function "bumpList"(integer, integer)`,
       ]
-    : ['choresInserted', 'choresUpdated', 'choresDeleted', 'roomsRenamed', 'usersListGone', 'householdsListGone'].map((name) => sql`drop trigger ${sql.id(name)}`);
+    : ['choresInserted', 'choresUpdated', 'choresDeleted', 'roomsRenamed', 'usersListGone', 'householdsListGone'].map(
+        (name) => sql`drop trigger ${sql.id(name)}`,
+      );
   for (const statement of drops) await statement.execute(db);
   await db.schema.dropTable('listVersions').execute();
 }
