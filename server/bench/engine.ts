@@ -10,6 +10,7 @@
 //   BENCH_DATABASES=sqlite,postgres      which databases to run on
 //   BENCH_ONLY=dashboard                 the trivial route and the routes whose name contains the text
 //   BENCH_LOG_LEVEL=info                 the server's request log, as `npm start` has it (into a file)
+//   BENCH_ACCEPT_ENCODING="gzip, br"     sent on the signed-in reads, as phones and browsers do (none by default)
 //   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
 //
 // Each server runs in a process of its own, so the load generator shares no event loop with it.
@@ -33,6 +34,7 @@ const SMALL_USERS = Number(process.env.BENCH_SMALL_USERS ?? 3);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
 const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const ONLY = process.env.BENCH_ONLY;
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING;
 const PG_ADMIN = process.env.BENCH_DATABASE_URL ?? process.env.NIMBREL_TEST_DATABASE;
 const DATABASES = (process.env.BENCH_DATABASES ?? (PG_ADMIN ? 'sqlite,postgres' : 'sqlite')).split(',').map((d) => d.trim());
 const ROUND_SECONDS = SECONDS / ROUNDS;
@@ -101,7 +103,8 @@ function signedIn(users: SeededUser[], make: (user: SeededUser, k: number) => Pa
           const n = k++;
           const user = users[n % users.length]!;
           const made = make(user, Math.floor(n / users.length));
-          return { ...req, ...made, headers: { ...made.headers, cookie: user.cookie } };
+          const encoding = ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {};
+          return { ...req, ...made, headers: { ...made.headers, ...encoding, cookie: user.cookie } };
         },
       },
     ],

@@ -21,7 +21,7 @@ import {
 } from '@nimbrel/contract';
 
 import type { AppDeps } from '../deps';
-import { answers, type Api } from '../http/api';
+import { answers, taggedAnswers, type Api } from '../http/api';
 import { noBodyIsEmpty } from '../http/body';
 import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
 import { ensurePlayer } from '../player/store';
@@ -36,7 +36,7 @@ import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newCho
 export function registerTaskRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/chores', { schema: { response: answers(ChoreList) } }, async (request, reply) => {
+  app.get('/api/chores', { schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
     const { user } = request;
     const day = zoneDay(user, clock.now());
     const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string);
@@ -94,7 +94,7 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     return checkHabit(db, user.id, request.params.id, request.body.direction, day);
   });
 
-  app.get('/api/dashboard', { onSend: tagReply, schema: { querystring: StampQuery, response: answers(Dashboard) } }, async (request) => {
+  app.get('/api/dashboard', { onSend: tagReply, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request) => {
     const { user } = request;
     return dashboard(deps, user.id, await dayFromQuery(db, user, request.query, clock.now()));
   });
