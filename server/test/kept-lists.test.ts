@@ -51,6 +51,12 @@ async function inviteCode(owner: SignedIn): Promise<string> {
   return res.body.code;
 }
 
+/** A stored task's fields, for another row like it. */
+function rowOf<T extends { id: number }>(row: T): Omit<T, 'id'> {
+  const { id: _id, ...rest } = row;
+  return rest;
+}
+
 /** A step's answer, when it gave one (some answer an id), was a success. */
 function ok(outcome: unknown, name: string): void {
   if (typeof outcome !== 'object' || outcome === null) return;
@@ -186,6 +192,24 @@ describe('kept task lists', () => {
     const second = await ann.http.get('/api/chores');
     assert.equal(second.body[0].title, 'Changed behind its back');
     assert.notEqual(second.headers.get('etag'), first.headers.get('etag'));
+  });
+
+  test("a member's task that stayed theirs alone (made as they joined) is followed too", async (t) => {
+    const { kept, read } = await pair(t);
+    const ann = await kept.registerUser();
+    assert.equal((await ann.http.post('/api/household', { name: 'The Reef' })).status, 200);
+    await makeTask(ann.http, DAILY);
+    // A create that read "no household" just before the join committed leaves its task so.
+    const own = await kept.db
+      .insertInto('chores')
+      .values({ ...rowOf(await kept.db.selectFrom('chores').selectAll().executeTakeFirstOrThrow()), householdId: null, title: 'Mine alone' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const before = await read(ann);
+    assert.ok(before.chores.some((c: { title: string }) => c.title === 'Mine alone'));
+    assert.equal((await ann.http.put(`/api/chores/${own.id}`, { title: 'Still mine' })).status, 200);
+    const after = await read(ann);
+    assert.ok(after.chores.some((c: { title: string }) => c.title === 'Still mine'));
   });
 
   test('a version moves with the transaction of its write, or not at all', async (t) => {

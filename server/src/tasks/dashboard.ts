@@ -1,5 +1,5 @@
 // The dashboard: the day's counts and the player's balances. A usual load reads the player and
-// the list's version in one query, and takes the lanes' counts from what this process keeps.
+// the lists' versions in one query, and takes the lanes' counts from what this process keeps.
 import type { AppDeps } from '../deps';
 import { growthOf } from '../aquarium/store';
 import { checkDailyMail, dailyMailDue } from '../rewards/store';
@@ -10,7 +10,7 @@ import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from './compiled';
 import type { UserDay } from '../http/day';
 import { settleTasks } from './settle';
 import type { LaneCounts, ListEntry } from './listCache';
-import { listName, listStateOf } from './lists';
+import { householdList, listStateOf, ownList } from './lists';
 import { visibleChores } from './store';
 
 /** The lanes' counts in one pass over the user's tasks due by today and every habit. */
@@ -48,16 +48,15 @@ function laneCounts(s: LaneTotals): LaneCounts {
   return { habit: Number(s.habits), daily: dailies, todo: Number(s.chores) - dailies };
 }
 
-/** The player's row with the counts of missed entries and of unclaimed, unexpired mail, and the state of the user's list. */
+/** The player's row with the counts of missed entries and of unclaimed, unexpired mail, and the versions of the user's lists. */
 const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
   db
     .selectFrom('players')
     .leftJoin('householdMembers', 'householdMembers.userId', 'players.userId')
-    .leftJoin('listVersions', (join) =>
-      join.on((eb) => eb('listVersions.list', '=', listName(eb.ref('players.userId'), eb.ref('householdMembers.householdId')))),
-    )
+    .leftJoin('listVersions as own', (join) => join.on((eb) => eb('own.list', '=', ownList(eb.ref('players.userId')))))
+    .leftJoin('listVersions as shared', (join) => join.on((eb) => eb('shared.list', '=', householdList(eb.ref('householdMembers.householdId')))))
     .selectAll('players')
-    .select(['householdMembers.householdId', 'listVersions.version'])
+    .select(['householdMembers.householdId', 'own.version as ownVersion', 'shared.version as householdVersion'])
     .select((eb) => [
       eb.selectFrom('missed').select(eb.fn.countAll<number | string>().as('n')).whereRef('missed.userId', '=', 'players.userId').as('missedCount'),
       eb
@@ -87,7 +86,7 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
     row = await read();
   }
 
-  // Expiry first, as on every read, unless this process settled the list at this version and block.
+  // Expiry first, as on every read, unless this process settled the lists at these versions and block.
   let entry: ListEntry | undefined;
   for (let tries = 0; tries < SETTLE_TRIES; tries++) {
     const state = listStateOf(userId, row, day.moment);

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { createListCache } from './listCache';
 import type { ListState } from './lists';
 
-const at = (list: string, version: number, blocks = 60_000): ListState => ({ list, version, blocks });
+const at = (lists: string, version: number, blocks = 60_000): ListState => ({ lists, version, blocks });
 
 test('a list is kept at its latest version only; a reader of an older one is answered, not remembered', () => {
   const cache = createListCache(1_000_000);
@@ -30,9 +30,9 @@ test('a version keeps its last few blocks, and the cache its bytes, dropping the
     [false, true, true, true],
   );
 
-  const big = (list: string) => {
-    const entry = cache.open(at(list, 1));
-    cache.grew(at(list, 1), entry, 4_000);
+  const big = (lists: string) => {
+    const entry = cache.open(at(lists, 1));
+    cache.grew(at(lists, 1), entry, 4_000);
   };
   big('u1');
   big('u2');
