@@ -12,7 +12,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // Apart from the browser tests' port, so both can run at once.
 process.env.E2E_PORT ??= '18799';
 
-const TASK = { difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'day' };
+const TASK = {
+  difficulty: 'medium',
+  timeBlock: 'evening',
+  notificationsEnabled: false,
+  taskType: 'chore',
+  repeats: true,
+  freqInterval: 1,
+  freqUnit: 'day',
+};
 
 /** A new account with a dozen dailies, as a session cookie. */
 async function signedInCookie(origin: string): Promise<string> {
@@ -22,9 +30,16 @@ async function signedInCookie(origin: string): Promise<string> {
     body: JSON.stringify({ email: 'lighthouse.keeper@example.com', password: 'kelp forest 42' }),
   });
   if (!res.ok) throw new Error(`registering answered ${res.status}: ${await res.text()}`);
-  const cookie = res.headers.getSetCookie().find((c) => c.startsWith('nb_session='))!.split(';')[0]!;
+  const cookie = res.headers
+    .getSetCookie()
+    .find((c) => c.startsWith('nb_session='))!
+    .split(';')[0]!;
   for (let i = 0; i < 12; i++) {
-    const made = await fetch(`${origin}/api/chores`, { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: JSON.stringify({ ...TASK, title: `Daily ${i + 1}` }) });
+    const made = await fetch(`${origin}/api/chores`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: JSON.stringify({ ...TASK, title: `Daily ${i + 1}` }),
+    });
     if (!made.ok) throw new Error(`adding a task answered ${made.status}`);
   }
   return cookie;
@@ -51,16 +66,25 @@ const ms = (lhr: Result, id: string) => `${((lhr.audits[id]?.numericValue ?? NaN
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 function scriptBytes(lhr: Result): number {
-  const items = (lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] } | undefined)?.items ?? [];
+  const items =
+    (
+      lhr.audits['network-requests']?.details as
+        { items?: { resourceType?: string; transferSize?: number }[] } | undefined
+    )?.items ?? [];
   return items.filter((i) => i.resourceType === 'Script').reduce((sum, i) => sum + (i.transferSize ?? 0), 0);
 }
 
 function describe(name: string, runs: Run[]): void {
   const sorted = [...runs].sort((a, b) => a.score - b.score);
   const { lhr, score } = sorted[Math.floor(sorted.length / 2)]!;
-  const unused = (lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
+  const unused =
+    (lhr.audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ??
+    0;
   console.log(
-    `${name.padEnd(11)} ${String(score).padStart(5)}  ${runs.map((r) => r.score).join(', ').padEnd(12)}` +
+    `${name.padEnd(11)} ${String(score).padStart(5)}  ${runs
+      .map((r) => r.score)
+      .join(', ')
+      .padEnd(12)}` +
       ` FCP ${ms(lhr, 'first-contentful-paint')}, LCP ${ms(lhr, 'largest-contentful-paint')}, TBT ${(lhr.audits['total-blocking-time']?.numericValue ?? 0).toFixed(0)} ms,` +
       ` SI ${ms(lhr, 'speed-index')}, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)};` +
       ` scripts ${kib(scriptBytes(lhr))} transferred, ${kib(unused)} unused`,
@@ -69,11 +93,19 @@ function describe(name: string, runs: Run[]): void {
 
 async function main(): Promise<void> {
   const chromePath = process.env.CHROME_PATH || findChromium();
-  if (!chromePath) throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  if (!chromePath) throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
   const stack = await startStack(chromePath);
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     const cookie = await signedInCookie(stack.origin);
@@ -83,7 +115,9 @@ async function main(): Promise<void> {
       out.push(await audit(`${stack.origin}/`, chrome.port));
       inn.push(await audit(`${stack.origin}/`, chrome.port, cookie));
     }
-    console.log(`\nLighthouse ${out[0]!.lhr.lighthouseVersion}, ${out[0]!.lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, mobile emulation, ${RUNS} runs each (median shown)`);
+    console.log(
+      `\nLighthouse ${out[0]!.lhr.lighthouseVersion}, ${out[0]!.lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}, mobile emulation, ${RUNS} runs each (median shown)`,
+    );
     console.log(`${'state'.padEnd(11)} score  runs`);
     describe('signed out', out);
     describe('signed in', inn);

@@ -52,7 +52,11 @@ async function installTimer(page: Page): Promise<void> {
 async function timedSwitch(page: Page, label: string): Promise<number> {
   await page.evaluate((l) => window.nbArm(l), label);
   // The screen's own tabs come before the app's tab bar.
-  await page.getByRole('tablist').first().getByRole('tab', { name: new RegExp(`^${label}\\b`) }).click({ delay: 100 });
+  await page
+    .getByRole('tablist')
+    .first()
+    .getByRole('tab', { name: new RegExp(`^${label}\\b`) })
+    .click({ delay: 100 });
   const ms = await page.evaluate(() => window.nbPainted!);
   // Let the list finish what it draws after the first frame before the next switch.
   await page.waitForTimeout(300);
@@ -60,7 +64,12 @@ async function timedSwitch(page: Page, label: string): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const summary = (xs: number[]) => `${median(xs).toFixed(0).padStart(5)} ${Math.min(...xs).toFixed(0).padStart(5)} ${Math.max(...xs).toFixed(0).padStart(5)}`;
+const summary = (xs: number[]) =>
+  `${median(xs).toFixed(0).padStart(5)} ${Math.min(...xs)
+    .toFixed(0)
+    .padStart(5)} ${Math.max(...xs)
+    .toFixed(0)
+    .padStart(5)}`;
 
 const BASE = { difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false };
 const KINDS = {
@@ -80,10 +89,15 @@ const TASKS = COUNTS.daily + COUNTS.todo + COUNTS.habit;
 async function seedTasks(page: Page, dbPath: string): Promise<void> {
   const kinds = Object.keys(COUNTS) as Kind[];
   const made = {} as Record<Kind, number>;
-  for (const kind of kinds) made[kind] = (await apiCall<{ id: number }>(page, 'POST', '/api/chores', { ...KINDS[kind], title: `${kind} 1` })).id;
+  for (const kind of kinds)
+    made[kind] = (
+      await apiCall<{ id: number }>(page, 'POST', '/api/chores', { ...KINDS[kind], title: `${kind} 1` })
+    ).id;
   const db = new Database(dbPath);
   try {
-    const columns = (db.prepare('PRAGMA table_info(chores)').all() as { name: string }[]).map((c) => c.name).filter((name) => name !== 'id');
+    const columns = (db.prepare('PRAGMA table_info(chores)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((name) => name !== 'id');
     const copy = db.prepare(
       `INSERT INTO chores (${columns.map((c) => `"${c}"`).join(', ')}) SELECT ${columns.map((c) => (c === 'title' ? '?' : `"${c}"`)).join(', ')} FROM chores WHERE id = ?`,
     );
@@ -107,7 +121,7 @@ async function openTab(page: Page, title: string): Promise<void> {
 
 async function main(): Promise<void> {
   const chromium = findChromium();
-  if (!chromium) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!chromium) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   const stack = await startStack(chromium);
   try {
     const page = await stack.newPage();
@@ -142,7 +156,11 @@ async function main(): Promise<void> {
       record('Tasks: My tasks → Goals (no cards)', toEmpty);
 
       await openTab(page, 'Your dashboard');
-      await page.getByRole('tablist').first().getByRole('tab', { name: /^Habits\b/ }).waitFor();
+      await page
+        .getByRole('tablist')
+        .first()
+        .getByRole('tab', { name: /^Habits\b/ })
+        .waitFor();
       const lanes: number[] = [];
       const cycle = ['Dailies', 'To-dos', 'Habits'];
       for (let n = -cycle.length; n < SWITCHES; n++) {
@@ -154,7 +172,9 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const version = stack.browser.version();
-    console.log(`\nChromium ${version}, 390×844, ${TASKS} tasks, ${SWITCHES} switches each; ms from release to paint: median, min, max`);
+    console.log(
+      `\nChromium ${version}, 390×844, ${TASKS} tasks, ${SWITCHES} switches each; ms from release to paint: median, min, max`,
+    );
     console.log(['switch'.padEnd(42), ...SLOWDOWNS.map((r) => `${r}× CPU`.padStart(17))].join(' '));
     for (const [name, cells] of figures) console.log([name.padEnd(42), ...cells.map((c) => c.padStart(17))].join(' '));
   } finally {

@@ -9,7 +9,8 @@
 //   BENCH_CONNECTIONS=50  BENCH_USERS=400  BENCH_SMALL_USERS=3
 //   BENCH_DATABASES=sqlite,postgres      which databases to run on
 //   BENCH_ONLY=dashboard                 the trivial route and the routes whose name contains the text
-//   BENCH_LOG_LEVEL=info                 the server's request log, as `npm start` has it (into a file)
+//   BENCH_LOG_LEVEL=info                 the log as JSON at that level (one line per request at info);
+//                                        unset, the log is as `npm start` has it. Written to a file
 //   BENCH_ACCEPT_ENCODING="gzip, br"     sent on the signed-in reads, as phones and browsers do (none by default)
 //   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
 //
@@ -31,7 +32,8 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const USERS = Number(process.env.BENCH_USERS ?? 400);
 const SMALL_USERS = Number(process.env.BENCH_SMALL_USERS ?? 3);
-const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'info';
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL;
+const LOG_TEXT = LOG_LEVEL ? `log as JSON at ${LOG_LEVEL}` : 'log as `npm start` has it';
 const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const ONLY = process.env.BENCH_ONLY;
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING;
@@ -72,13 +74,11 @@ async function start(name: string, script: string, args: string[], env: NodeJS.P
 
 /** The Nimbrel server on a fresh database, configured as `npm start` configures it, seeded with `users` users. */
 function startNimbrel(name: string, database: ScratchDatabase, users: number): Promise<Server> {
-  const env = {
-    ...process.env,
-    DATABASE_URL: database.url,
-    NIMBREL_LOG_LEVEL: LOG_LEVEL,
-    NIMBREL_USER_RATE: '0',
-    BENCH_USERS: String(users),
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: database.url, NIMBREL_USER_RATE: '0', BENCH_USERS: String(users) };
+  // Whatever the shell says, the log is the one asked for: a level makes it JSON.
+  delete env.NODE_ENV;
+  delete env.NIMBREL_LOG_LEVEL;
+  if (LOG_LEVEL) env.NIMBREL_LOG_LEVEL = LOG_LEVEL;
   return start(name, 'serve.ts', [], env, path.join(database.dir, 'server.log'));
 }
 
@@ -139,7 +139,15 @@ function paying<T>(users: SeededUser[], jobsOf: (user: SeededUser) => T[], make:
   return { options, pool };
 }
 
-const ROUTES = ['GET /api/auth/mode (trivial)', 'GET /api/me', 'GET /api/dashboard', 'GET /api/chores (200 tasks)', 'POST habit check (pays)', 'POST complete (pays)', 'POST purchase (pays)'];
+const ROUTES = [
+  'GET /api/auth/mode (trivial)',
+  'GET /api/me',
+  'GET /api/dashboard',
+  'GET /api/chores (200 tasks)',
+  'POST habit check (pays)',
+  'POST complete (pays)',
+  'POST purchase (pays)',
+];
 const TRIVIAL = ROUTES[0]!;
 
 function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
@@ -149,10 +157,23 @@ function nimbrelTargets(server: Server, users: SeededUser[]): Target[] {
   const check = paying(
     users,
     (u) => Array.from({ length: checks }, () => u.habits).flat(),
-    (id) => ({ method: 'POST', path: `/api/habits/${id}/check`, headers: JSON_TYPE, body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }) }),
+    (id) => ({
+      method: 'POST',
+      path: `/api/habits/${id}/check`,
+      headers: JSON_TYPE,
+      body: JSON.stringify({ direction: 'positive', localDate: today(), utcOffsetMinutes: 0 }),
+    }),
   );
-  const complete = paying(users, (u) => u.chores, (id) => ({ method: 'POST', path: `/api/chores/${id}/complete`, headers: JSON_TYPE, body: stampBody() }));
-  const purchase = paying(users, () => items, (id) => ({ method: 'POST', path: `/api/shop/${id}/purchase` }));
+  const complete = paying(
+    users,
+    (u) => u.chores,
+    (id) => ({ method: 'POST', path: `/api/chores/${id}/complete`, headers: JSON_TYPE, body: stampBody() }),
+  );
+  const purchase = paying(
+    users,
+    () => items,
+    (id) => ({ method: 'POST', path: `/api/shop/${id}/purchase` }),
+  );
   const all: Target[] = [
     { route: ROUTES[0]!, server, options: { url: `${server.url}/api/auth/mode` } },
     { route: ROUTES[1]!, server, options: signedIn(users, () => ({ method: 'GET', path: '/api/me' })) },
@@ -182,7 +203,9 @@ async function runOnce(target: Target, seconds: number, limit?: number): Promise
     const url = target.options.url ?? target.server.url;
     // Each connection gets its share of the limit, so there are never more connections than requests.
     const bounds = limit === undefined ? { connections: CONNECTIONS } : { connections: Math.min(CONNECTIONS, limit), maxOverallRequests: limit };
-    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error: Error | null, done) => (error ? reject(error) : resolve(done)));
+    const instance = autocannon({ duration: seconds, ...target.options, url, ...bounds }, (error: Error | null, done) =>
+      error ? reject(error) : resolve(done),
+    );
     instance.on('response', (_client, status: number, _bytes, ms: number) => {
       lastAnswer = performance.now();
       latencies.push(ms);
@@ -240,7 +263,18 @@ const ratio = (n: number) => (Number.isFinite(n) ? (n >= 0.1 ? n.toFixed(2) : n.
 
 function printTable(title: string, rows: { name: string; f: Figures }[], refs: { trivial: Figures; node: Figures; fastify: Figures }): void {
   console.log(`\n${title}`);
-  const head = ['route'.padEnd(30), cell('req/s', 8), cell('×trivial', 9), cell('×node', 7), cell('×fastify', 9), cell('×trivial by round', 18), cell('p50 ms', 7), cell('p99 ms', 7), cell('non-2xx', 8), cell('requests', 9)];
+  const head = [
+    'route'.padEnd(30),
+    cell('req/s', 8),
+    cell('×trivial', 9),
+    cell('×node', 7),
+    cell('×fastify', 9),
+    cell('×trivial by round', 18),
+    cell('p50 ms', 7),
+    cell('p99 ms', 7),
+    cell('non-2xx', 8),
+    cell('requests', 9),
+  ];
   console.log(head.join(' '));
   for (const { name, f } of rows) {
     const byRound = f.rounds.map((r, i) => r / refs.trivial.rounds[i]!).filter(Number.isFinite);
@@ -264,7 +298,18 @@ function printTable(title: string, rows: { name: string; f: Figures }[], refs: {
 
 function printGrowth(title: string, rows: { route: string; small: Figures; big: Figures }[]): void {
   console.log(`\n${title}`);
-  console.log(['route'.padEnd(30), cell(`${SMALL_USERS} users req/s`, 14), cell('p99 ms', 7), cell(`${USERS} users req/s`, 16), cell('p99 ms', 7), cell('cost ×', 7), cell('non-2xx', 8), cell('requests', 9)].join(' '));
+  console.log(
+    [
+      'route'.padEnd(30),
+      cell(`${SMALL_USERS} users req/s`, 14),
+      cell('p99 ms', 7),
+      cell(`${USERS} users req/s`, 16),
+      cell('p99 ms', 7),
+      cell('cost ×', 7),
+      cell('non-2xx', 8),
+      cell('requests', 9),
+    ].join(' '),
+  );
   for (const { route, small, big } of rows) {
     console.log(
       [
@@ -323,7 +368,7 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; 
     const routes = nimbrelTargets(bigServer, mainUsers);
     const figures = await measure([node, fastify, ...routes]);
     printTable(
-      `${label}, ${USERS} users × ${bigServer.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, request log at ${LOG_LEVEL} (${megabytes(bigServer.log)} written)`,
+      `${label}, ${USERS} users × ${bigServer.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, ${LOG_TEXT} (${megabytes(bigServer.log)} written)`,
       [node, fastify, ...routes].map((t) => ({ name: t.route, f: figures.get(t)! })),
       { trivial: figures.get(routes[0]!)!, node: figures.get(node)!, fastify: figures.get(fastify)! },
     );

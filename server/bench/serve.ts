@@ -30,8 +30,26 @@ const app = await buildApp({ config, db, clock: systemClock });
 // 80 dailies, 80 to-dos of several cadences and 40 habits: a full household's list.
 function taskPayload(i: number) {
   const kind = i % 5;
-  if (kind < 2) return { title: `Daily ${i}`, difficulty: 'medium' as const, timeBlock: 'morning' as const, taskType: 'chore' as const, repeats: true, freqInterval: 1, freqUnit: 'day' as const };
-  if (kind < 4) return { title: `To-do ${i}`, difficulty: 'easy' as const, timeBlock: 'evening' as const, taskType: 'chore' as const, repeats: true, freqInterval: 1 + (i % 3), freqUnit: 'week' as const };
+  if (kind < 2)
+    return {
+      title: `Daily ${i}`,
+      difficulty: 'medium' as const,
+      timeBlock: 'morning' as const,
+      taskType: 'chore' as const,
+      repeats: true,
+      freqInterval: 1,
+      freqUnit: 'day' as const,
+    };
+  if (kind < 4)
+    return {
+      title: `To-do ${i}`,
+      difficulty: 'easy' as const,
+      timeBlock: 'evening' as const,
+      taskType: 'chore' as const,
+      repeats: true,
+      freqInterval: 1 + (i % 3),
+      freqUnit: 'week' as const,
+    };
   return { title: `Habit ${i}`, difficulty: 'hard' as const, timeBlock: 'afternoon' as const, taskType: 'habit' as const, repeats: false };
 }
 
@@ -56,11 +74,26 @@ async function fillWallets(db: Db): Promise<void> {
   const at = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
     const players = await trx.selectFrom('players').select('userId').execute();
-    await trx.updateTable('players').set((eb) => ({ coins: eb('coins', '+', coins), diamonds: eb('diamonds', '+', diamonds) })).execute();
+    await trx
+      .updateTable('players')
+      .set((eb) => ({ coins: eb('coins', '+', coins), diamonds: eb('diamonds', '+', diamonds) }))
+      .execute();
     const ledger = players.flatMap(({ userId }) =>
-      (['coins', 'diamonds'] as const).map((currency) => ({ userId, currency, amount: currency === 'coins' ? coins : diamonds, reason: 'bench-grant', taskId: null, itemId: null, createdAt: at })),
+      (['coins', 'diamonds'] as const).map((currency) => ({
+        userId,
+        currency,
+        amount: currency === 'coins' ? coins : diamonds,
+        reason: 'bench-grant',
+        taskId: null,
+        itemId: null,
+        createdAt: at,
+      })),
     );
-    for (let i = 0; i < ledger.length; i += 500) await trx.insertInto('ledger').values(ledger.slice(i, i + 500)).execute();
+    for (let i = 0; i < ledger.length; i += 500)
+      await trx
+        .insertInto('ledger')
+        .values(ledger.slice(i, i + 500))
+        .execute();
   });
 }
 
@@ -70,7 +103,13 @@ await fillWallets(db);
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
-process.send!({ port, tasksPerUser: TASKS_PER_USER, paidHabitChecks: PAID_HABIT_CHECKS_PER_DAY, shopItems: SHOP_ITEMS.map((item) => item.id), users: seeded } satisfies Seeded);
+process.send!({
+  port,
+  tasksPerUser: TASKS_PER_USER,
+  paidHabitChecks: PAID_HABIT_CHECKS_PER_DAY,
+  shopItems: SHOP_ITEMS.map((item) => item.id),
+  users: seeded,
+} satisfies Seeded);
 
 // The benchmark going away (or stopping it) closes the server and the database cleanly.
 let closing = false;

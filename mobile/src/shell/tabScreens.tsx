@@ -92,7 +92,12 @@ function buildStyles(accent: Accent) {
   return StyleSheet.create({
     page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xl, padding: space.xxl },
     text: { ...type.body, color: tint.muted, textAlign: 'center' },
-    retry: { paddingHorizontal: space.xxl, paddingVertical: space.lg, borderRadius: radius.pill, backgroundColor: accent.signal500 },
+    retry: {
+      paddingHorizontal: space.xxl,
+      paddingVertical: space.lg,
+      borderRadius: radius.pill,
+      backgroundColor: accent.signal500,
+    },
     retryText: { ...type.button, color: color.abyss950 },
   });
 }
