@@ -58,23 +58,22 @@ export function keptReply(json: string): KeptReply {
  * client prefers. `grew` hears of each encoding made, with its size, so the keeper can count it.
  */
 export async function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply, grew: (bytes: number) => void = () => {}): Promise<FastifyReply> {
-  reply.header('ETag', kept.tag);
+  reply.header('ETag', kept.tag).header('Vary', 'Accept-Encoding');
   if (tagMatches(request.headers['if-none-match'], kept.tag)) return reply.code(304).send();
   reply.header('Content-Type', JSON_TYPE);
   const encoding = kept.body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request) : null;
-  reply.header('Vary', 'Accept-Encoding');
   if (!encoding) return reply.send(kept.body);
   let encoded = kept.encoded[encoding];
   if (!encoded) {
     encoded = compressors[encoding](kept.body);
     kept.encoded[encoding] = encoded;
-    void encoded.then(
-      (b) => grew(b.length),
-      () => {},
+    // A failed encoding is not kept: the next request tries again.
+    encoded.then(
+      (bytes) => grew(bytes.length),
+      () => delete kept.encoded[encoding],
     );
   }
-  const bytes = await encoded;
-  return reply.header('Content-Encoding', encoding).send(bytes);
+  return reply.header('Content-Encoding', encoding).send(await encoded);
 }
 
 /**
