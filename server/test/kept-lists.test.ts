@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 
 import { DAILY, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
-import { createTestDatabase, startServer, type SignedIn, type TestServer } from './helper';
+import { createTestDatabase, needsPostgres, startServer, type SignedIn, type TestServer } from './helper';
 
 // Two servers on one database: one keeps replies of the lists, the other keeps none. Whatever
 // happens to a list, the one that keeps must answer what the one that keeps nothing answers.
@@ -210,6 +210,60 @@ describe('kept task lists', () => {
     assert.equal((await ann.http.put(`/api/chores/${own.id}`, { title: 'Still mine' })).status, 200);
     const after = await read(ann);
     assert.ok(after.chores.some((c: { title: string }) => c.title === 'Still mine'));
+  });
+
+  test('writes racing on one household list all finish, and the kept list follows them', async (t) => {
+    const { kept, read } = await pair(t);
+    const [ann, bo, cy] = [await kept.registerUser(), await kept.registerUser(), await kept.registerUser()];
+    assert.equal((await ann.http.post('/api/household', { name: 'The Reef' })).status, 200);
+    for (const member of [bo, cy]) assert.equal((await member.http.post('/api/household/join', { code: await inviteCode(ann) })).status, 200);
+    const anns = await Promise.all([1, 2, 3].map((i) => makeTask(ann.http, { ...DAILY, title: `Ann ${i}` })));
+    const room = (await bo.http.post('/api/rooms', { name: 'Hold' })).body.id as number;
+    await bo.http.post(`/api/rooms/${room}/shark-tasks`, { ...TODO, title: 'Stow the sails' });
+    for (let round = 0; round < 3; round++) {
+      // Each kind of write takes its locks in its own order; the versions move last, at commit.
+      const replies = await Promise.all([
+        ...anns.map((id) => ann.http.post(`/api/chores/${id}/complete`, stamp(dateOf(kept)))),
+        bo.http.post('/api/shark/generate', { intensity: 'light' }),
+        bo.http.put(`/api/rooms/${room}`, { name: `Hold ${round}` }),
+        cy.http.post('/api/chores', { ...TODO, title: `Cy ${round}` }),
+        cy.http.post('/api/packs/morning-reset'),
+        round % 2 ? cy.http.post('/api/household/join', { code: await inviteCode(ann) }) : cy.http.post('/api/household/leave'),
+        ann.http.delete('/api/shark'),
+      ]);
+      for (const res of replies) assert.ok(res.status < 500, `round ${round}: ${res.status} ${JSON.stringify(res.body)}`);
+      await read(ann);
+      await read(bo);
+      await read(cy);
+    }
+  });
+
+  test('two writers to one list never deadlock over its version', { skip: needsPostgres }, async (t) => {
+    const server = await startServer(t);
+    const [ann, bo] = [await server.registerUser(), await server.registerUser()];
+    assert.equal((await ann.http.post('/api/household', { name: 'The Reef' })).status, 200);
+    assert.equal((await bo.http.post('/api/household/join', { code: await inviteCode(ann) })).status, 200);
+    const task = await makeTask(bo.http, DAILY);
+    const row = await server.db.selectFrom('chores').selectAll().where('id', '=', task).executeTakeFirstOrThrow();
+    const householdId = row.householdId!;
+    const lockHousehold = (trx: typeof server.db) => trx.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
+    // One writer changes the list and then wants the household's lock, as Shark mode does; the
+    // other holds that lock and then adds to the list, as a new task does.
+    let changed!: () => void;
+    const listChanged = new Promise<void>((resolve) => (changed = resolve));
+    const first = server.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('chores').where('id', '=', task).execute();
+      changed();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await lockHousehold(trx);
+    });
+    const second = listChanged.then(() =>
+      server.db.transaction().execute(async (trx) => {
+        await lockHousehold(trx);
+        await trx.insertInto('chores').values(rowOf(row)).execute();
+      }),
+    );
+    await Promise.all([first, second]);
   });
 
   test('a version moves with the transaction of its write, or not at all', async (t) => {

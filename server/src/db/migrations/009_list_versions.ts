@@ -23,7 +23,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
         sql`drop trigger "roomsListVersion" on "rooms"`,
         sql`drop trigger "usersListVersion" on "users"`,
         sql`drop trigger "householdsListVersion" on "households"`,
-        sql`drop function "choreMoved"()`,
+        sql`drop function "choreChanged"()`,
         sql`drop function "roomRenamed"()`,
         sql`drop function "listOwnerGone"()`,
         sql`drop function "bumpList"(integer, integer)`,
@@ -79,7 +79,7 @@ const POSTGRES = [
           on conflict ("list") do update set "version" = "listVersions"."version" + 1;
         end if;
       end $$`,
-  sql`create function "choreMoved"() returns trigger language plpgsql as $$
+  sql`create function "choreChanged"() returns trigger language plpgsql as $$
       begin
         if tg_op <> 'INSERT' then
           perform "bumpList"(old."householdId", old."userId");
@@ -90,7 +90,7 @@ const POSTGRES = [
         return null;
       end $$`,
   sql`create constraint trigger "choresListVersion" after insert or update or delete on "chores"
-      deferrable initially deferred for each row execute function "choreMoved"()`,
+      deferrable initially deferred for each row execute function "choreChanged"()`,
   sql`create function "roomRenamed"() returns trigger language plpgsql as $$
       begin
         perform "bumpList"(c."householdId", c."userId") from (select distinct "householdId", "userId" from "chores" where "roomId" = new."id") c;
