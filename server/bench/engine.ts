@@ -11,6 +11,7 @@
 //   BENCH_ONLY=dashboard                 the trivial route and the routes whose name contains the text
 //   BENCH_LOG_LEVEL=info                 the log as JSON at that level (a line per request only at debug);
 //                                        unset, the log is as `npm start` has it. Written to a file
+//   BENCH_ACCEPT_ENCODING="gzip, br"     sent on the signed-in reads, as phones and browsers do (none by default)
 //   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
 //
 // Each server runs in a process of its own, so the load generator shares no event loop with it.
@@ -35,6 +36,7 @@ const LOG_LEVEL = process.env.BENCH_LOG_LEVEL;
 const LOG_TEXT = LOG_LEVEL ? `log as JSON at ${LOG_LEVEL}` : 'log as `npm start` has it';
 const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 const ONLY = process.env.BENCH_ONLY;
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING;
 const PG_ADMIN = process.env.BENCH_DATABASE_URL ?? process.env.NIMBREL_TEST_DATABASE;
 const DATABASES = (process.env.BENCH_DATABASES ?? (PG_ADMIN ? 'sqlite,postgres' : 'sqlite')).split(',').map((d) => d.trim());
 const ROUND_SECONDS = SECONDS / ROUNDS;
@@ -100,7 +102,8 @@ function signedIn(users: SeededUser[], make: (user: SeededUser) => Partial<autoc
   return {
     requests: users.map((user) => {
       const made = make(user);
-      return { ...made, headers: { ...made.headers, cookie: user.cookie } };
+      const encoding = ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {};
+      return { ...made, headers: { ...made.headers, ...encoding, cookie: user.cookie } };
     }),
   };
 }

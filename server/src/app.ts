@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -15,6 +16,7 @@ import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { loggerOptions, requestLogController } from './http/logging';
 import { documentSession, registerOpenApi } from './http/openapi';
+import { COMPRESS_THRESHOLD } from './http/replies';
 import { hasNulCharacter, validationMessage } from './http/schemas';
 import { NOT_SIGNED_IN, sessionEnded, signedIn } from './http/session';
 import { createUserRateLimit } from './http/userRate';
@@ -28,6 +30,7 @@ import { registerSettingsRoutes } from './settings/routes';
 import { registerSharkModeRoutes } from './sharkMode/routes';
 import { registerPreviewRoutes } from './shop/previews';
 import { registerShopRoutes } from './shop/routes';
+import { createListCache } from './tasks/listCache';
 import { registerTaskRoutes } from './tasks/routes';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -43,11 +46,11 @@ export const UNAVAILABLE = 'The server cannot reach its database right now. Try 
  * `extend` adds hooks before any route is registered, so they reach every route (tests check replies).
  */
 export async function buildApp(
-  base: Omit<AppDeps, 'userRate'>,
+  base: Omit<AppDeps, 'userRate' | 'lists'>,
   options: { logStream?: Writable; extend?: (app: FastifyInstance) => void } = {},
 ): Promise<FastifyInstance> {
   const { config } = base;
-  const deps: AppDeps = { ...base, userRate: createUserRateLimit(base.clock, config.userRate) };
+  const deps: AppDeps = { ...base, userRate: createUserRateLimit(base.clock, config.userRate), lists: createListCache(config.listCacheBytes) };
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     logController: requestLogController(),
@@ -138,6 +141,9 @@ export async function buildApp(
 
   // Every other route needs a signed-in user, which the scope's hook puts on the request.
   await app.register(async (scope) => {
+    // Large answers (the task list above all) travel compressed to clients that accept it; bodies
+    // sent to the server are read as they come, as everywhere else.
+    await scope.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], globalDecompression: false });
     scope.addHook('onRoute', documentSession);
     scope.addHook('onRequest', signedIn(deps));
     registerAccountRoutes(scope, deps);

@@ -31,6 +31,8 @@ export type Config = {
   signInLimits: { address: Limit; emailAndAddress: Limit; email: Limit };
   /** Requests a second each signed-in user may make, in bursts of twice that; 0 turns the limit off. */
   userRate: number;
+  /** Bytes each process may keep of task lists' replies (the lists read longest ago go first); 0 keeps none. */
+  listCacheBytes: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /**
    * "json": one JSON line per event, each request as it comes and as it is answered, for log
@@ -45,6 +47,7 @@ export const DEFAULT_SHARK_ART_DIR = path.join(SERVER_ROOT, '..', 'mobile', 'ass
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const DEFAULT_PASSWORD_COST = 2 ** 17;
 export const DEFAULT_USER_RATE = 20;
+export const DEFAULT_LIST_CACHE_MB = 64;
 const MINUTE_MS = 60 * 1000;
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +67,7 @@ export function loadConfig(env: Env = process.env): Config {
     googleJwksUrl: text(env.NIMBREL_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
     passwordCost: DEFAULT_PASSWORD_COST,
     userRate: userRateOf(env.NIMBREL_USER_RATE),
+    listCacheBytes: listCacheBytesOf(env.NIMBREL_LIST_CACHE_MB),
     signInLimits: {
       address: { max: 10, windowMs: 15 * MINUTE_MS },
       emailAndAddress: { max: 5, windowMs: 15 * MINUTE_MS },
@@ -141,6 +145,13 @@ function userRateOf(value: string | undefined): number {
     throw new Error(`NIMBREL_USER_RATE must be a number of requests a second (0 for no limit), not "${value}"`);
   }
   return rate;
+}
+
+function listCacheBytesOf(value: string | undefined): number {
+  const raw = text(value);
+  if (raw === undefined) return DEFAULT_LIST_CACHE_MB * 1024 * 1024;
+  if (!/^\d{1,6}$/.test(raw)) throw new Error(`NIMBREL_LIST_CACHE_MB must be a whole number of megabytes (0 keeps none), not "${value}"`);
+  return Number(raw) * 1024 * 1024;
 }
 
 function logLevelOf(value: string | undefined): Config['logLevel'] {

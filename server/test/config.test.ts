@@ -17,6 +17,7 @@ test('defaults are safe and complete without any environment', () => {
   assert.equal(config.googleJwksUrl, GOOGLE_JWKS_URL);
   assert.equal(config.passwordCost, 2 ** 17);
   assert.equal(config.userRate, 20);
+  assert.equal(config.listCacheBytes, 64 * 1024 * 1024);
   assert.deepEqual([config.logLevel, config.logFormat], ['info', 'text']);
 });
 
@@ -48,10 +49,12 @@ test('environment values are read and checked', () => {
     { env: { PORT: '9000', HOST: '0.0.0.0' }, expect: (c) => assert.deepEqual([c.port, c.host], [9000, '0.0.0.0']) },
     { env: { NIMBREL_USER_RATE: '0' }, expect: (c) => assert.equal(c.userRate, 0) },
     { env: { NIMBREL_USER_RATE: ' 2.5 ' }, expect: (c) => assert.equal(c.userRate, 2.5) },
+    { env: { NIMBREL_LIST_CACHE_MB: '0' }, expect: (c) => assert.equal(c.listCacheBytes, 0) },
+    { env: { NIMBREL_LIST_CACHE_MB: '16' }, expect: (c) => assert.equal(c.listCacheBytes, 16 * 1024 * 1024) },
   ];
   for (const c of cases) c.expect(loadConfig(c.env));
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }, { NIMBREL_USER_RATE: '-1' }, { NIMBREL_USER_RATE: 'fast' }]) {
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }, { NIMBREL_USER_RATE: '-1' }, { NIMBREL_USER_RATE: 'fast' }, { NIMBREL_LIST_CACHE_MB: '1.5' }, { NIMBREL_LIST_CACHE_MB: 'lots' }]) {
     assert.throws(() => loadConfig(env), JSON.stringify(env));
   }
 });

@@ -7,6 +7,12 @@ import { assertLedgerMatches, balances, grant } from './game-fixtures';
 import { createTestDatabase, databaseUrlOf, needsPostgres, sessionCookieOf, TEST_PASSWORD, type SignedIn, type TestDatabase } from './helper';
 import { spawnServer, type ServerProcess } from './processes';
 
+async function registered(server: ServerProcess, email: string): Promise<{ cookie: string }> {
+  const res = await server.http.post('/api/auth/register', { email, password: TEST_PASSWORD });
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return { cookie: sessionCookieOf(res) };
+}
+
 const statuses = (replies: { status: number }[]) => replies.map((r) => r.status).sort();
 
 // Two deployed server processes behind one load balancer: a client may reach either at any time.
@@ -99,5 +105,42 @@ describe('two server processes on one database', { skip: needsPostgres }, () => 
       assert.equal((await (i % 2 ? a : b).as(ann.cookie).post('/api/household/join', { code: `WRONG-CODE-${i}` })).status, 404, `join ${i + 1}`);
     }
     for (const server of [a, b]) assert.equal((await server.as(ann.cookie).post('/api/household/join', { code: 'WRONG-CODE-X' })).status, 429);
+  });
+
+  test('a list kept by one follows every write made through the other', async () => {
+    // The failed joins of the test before count against this address.
+    await db.deleteFrom('attempts').execute();
+    const bo = await registered(a, 'bo@example.com');
+    const listOn = (server: ServerProcess, cookie: string, tag?: string) =>
+      server.as(cookie).get('/api/chores', tag ? { headers: { 'if-none-match': tag } } : {});
+    const id = (await a.as(ann.cookie).post('/api/chores', { title: 'Rinse the nets' })).body.id as number;
+    let seen = await listOn(a, ann.cookie);
+    // Each write goes through b while a keeps Ann's list; what a sends is then what b sends.
+    const writes: [string, () => Promise<{ status: number }>, boolean?][] = [
+      ['create', () => b.as(ann.cookie).post('/api/chores', { title: 'Coil the ropes' })],
+      ['update', () => b.as(ann.cookie).put(`/api/chores/${id}`, { title: 'Rinse the big nets' })],
+      ['complete', () => b.as(ann.cookie).post(`/api/chores/${id}/complete`, { localDate: new Date().toISOString().slice(0, 10), utcOffsetMinutes: 0 })],
+      // The same tasks, now the household's: the list moves, what it shows does not.
+      ['a household', () => b.as(ann.cookie).post('/api/household', { name: 'The Dock' }), false],
+      ['a member joins with a task', async () => {
+        await b.as(bo.cookie).post('/api/chores', { title: 'Tar the hull' });
+        const { code } = (await b.as(ann.cookie).post('/api/household/invite')).body;
+        return b.as(bo.cookie).post('/api/household/join', { code });
+      }],
+      ['a member adds a task', () => b.as(bo.cookie).post('/api/chores', { title: 'Paint the mast' })],
+      ['delete', () => b.as(ann.cookie).delete(`/api/chores/${id}`)],
+    ];
+    for (const [name, write, changes = true] of writes) {
+      assert.equal((await listOn(a, ann.cookie, seen.headers.get('etag')!)).status, 304, `${name}: nothing changed yet`);
+      const done = await write();
+      assert.ok(done.status < 300, `${name} answered ${done.status}`);
+      assert.equal((await listOn(a, ann.cookie, seen.headers.get('etag')!)).status, changes ? 200 : 304, `${name}: whether the old tag is stale on a`);
+      const now = await listOn(a, ann.cookie);
+      assert.deepEqual(now.body, (await listOn(b, ann.cookie)).body, `${name}: a sends what b sends`);
+      assert.equal(now.headers.get('etag'), (await listOn(b, ann.cookie)).headers.get('etag'));
+      seen = now;
+    }
+    // Bo's own view through a is the household's too.
+    assert.deepEqual((await listOn(a, bo.cookie)).body, seen.body);
   });
 });

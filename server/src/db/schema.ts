@@ -253,6 +253,12 @@ export interface AttemptsTable {
   expiresAt: IsoTime;
 }
 
+/** How often a task list has changed (written by the database's triggers); `list` is "u<user id>" or "h<household id>". */
+export interface ListVersionsTable {
+  list: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -274,6 +280,7 @@ export interface Database {
   traderState: TraderStateTable;
   traderPurchases: TraderPurchasesTable;
   attempts: AttemptsTable;
+  listVersions: ListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,13 +3,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, NoContent } from '@nimbrel/contract';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
-import type { TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 /** A route's answers: the record of a success, and the error body of every failure. */
 export function answers<S extends TSchema>(success: S) {
   return { 200: success, '4xx': ApiError, '5xx': ApiError };
+}
+
+/** A route that tags its answer: 304 without a body when the client's If-None-Match names it. */
+export function taggedAnswers<S extends TSchema>(success: S) {
+  return { ...answers(success), 304: Type.Null({ description: 'Not modified: the client holds this answer already' }) };
 }
 
 /** A route that answers 204 with no body when it succeeds. */

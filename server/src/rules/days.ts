@@ -166,7 +166,13 @@ interface WallTime {
   offsetMinutes: number;
 }
 
+// Most calls ask about the present minute, and formatting a time in a zone costs microseconds.
+const lastMinute = new Map<string, { minute: number; wall: WallTime }>();
+
 export function wallTimeIn(zone: string, instant: Date): WallTime {
+  const minuteOf = Math.floor(instant.getTime() / 60_000);
+  const known = lastMinute.get(zone);
+  if (known?.minute === minuteOf) return known.wall;
   const parts: Record<string, number> = {};
   for (const p of formatterFor(zone).formatToParts(instant)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
@@ -174,11 +180,15 @@ export function wallTimeIn(zone: string, instant: Date): WallTime {
   const { year = 1970, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
   const asUtc = Date.UTC(year, month - 1, day, hour, minute, second);
   const wholeSeconds = Math.floor(instant.getTime() / 1000) * 1000;
-  return {
+  const wall = {
     date: `${pad(year, 4)}-${pad(month)}-${pad(day)}`,
     minute: hour * 60 + minute,
     offsetMinutes: Math.round((asUtc - wholeSeconds) / 60_000),
   };
+  // An offset of whole minutes changes only at a whole minute, so the wall time holds for the
+  // rest of this one; old offsets of odd seconds are never kept.
+  if ((asUtc - wholeSeconds) % 60_000 === 0) lastMinute.set(zone, { minute: minuteOf, wall });
+  return wall;
 }
 
 export function momentInZone(zone: string, now: Date): LocalMoment {

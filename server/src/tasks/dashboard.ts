@@ -1,5 +1,6 @@
-// The dashboard: the day's counts and the player's balances, read in three queries on a usual load.
-import type { Db } from '../db/database';
+// The dashboard: the day's counts and the player's balances. A usual load reads the player and
+// the lists' versions in one query, and takes the lanes' counts from what this process keeps.
+import type { AppDeps } from '../deps';
 import { growthOf } from '../aquarium/store';
 import { checkDailyMail, dailyMailDue } from '../rewards/store';
 import { levelForXp } from '../rules/levels';
@@ -8,6 +9,8 @@ import { ensurePlayer } from '../player/store';
 import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from '../db/compiled';
 import type { UserDay } from '../http/day';
 import { settleTasks } from './settle';
+import type { LaneCounts, ListEntry } from './listCache';
+import { householdList, listStateOf, ownList } from './lists';
 import { visibleChores } from './store';
 
 /** The lanes' counts in one pass over the user's tasks due by today and every habit. */
@@ -40,16 +43,20 @@ const laneTotals = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
 type LaneTotals = Awaited<ReturnType<typeof laneTotals>>[number];
 
 /** Tasks in each lane today; muted tasks are in none. */
-function laneCounts(s: LaneTotals) {
+function laneCounts(s: LaneTotals): LaneCounts {
   const dailies = Number(s.dailies);
   return { habit: Number(s.habits), daily: dailies, todo: Number(s.chores) - dailies };
 }
 
-/** The player's row with the counts of missed entries and of unclaimed, unexpired mail. */
+/** The player's row with the counts of missed entries and of unclaimed, unexpired mail, and the versions of the user's lists. */
 const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
   db
     .selectFrom('players')
+    .leftJoin('householdMembers', 'householdMembers.userId', 'players.userId')
+    .leftJoin('listVersions as own', (join) => join.on((eb) => eb('own.list', '=', ownList(eb.ref('players.userId')))))
+    .leftJoin('listVersions as shared', (join) => join.on((eb) => eb('shared.list', '=', householdList(eb.ref('householdMembers.householdId')))))
     .selectAll('players')
+    .select(['householdMembers.householdId', 'own.version as ownVersion', 'shared.version as householdVersion'])
     .select((eb) => [
       eb.selectFrom('missed').select(eb.fn.countAll<number | string>().as('n')).whereRef('missed.userId', '=', 'players.userId').as('missedCount'),
       eb
@@ -63,18 +70,46 @@ const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
     .where('players.userId', '=', userId),
 );
 
-export async function dashboard(db: Db, userId: number, day: UserDay) {
-  // Expiry first, as on every read: it looks only at the few tasks due before today.
-  await settleTasks(db, userId, day);
-  const [lanes] = await laneTotals(db, userId, day.today);
-  const player = async () => (await playerWithCounts(db, userId, day.now.toISOString()))[0];
+// Reads of a list that writes keep moving under it give up keeping it after this many tries.
+const SETTLE_TRIES = 3;
 
-  let row = await player();
+export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay) {
+  const { db, lists } = deps;
+  const read = async () => {
+    const [found] = await playerWithCounts(db, userId, day.now.toISOString());
+    if (!found) throw new Error('The player row is missing');
+    return found;
+  };
+  let row = (await playerWithCounts(db, userId, day.now.toISOString()))[0];
+  if (!row) {
+    await ensurePlayer(db, userId, day.now);
+    row = await read();
+  }
+
+  // Expiry first, as on every read, unless this process settled the lists at these versions and block.
+  let entry: ListEntry | undefined;
+  for (let tries = 0; tries < SETTLE_TRIES; tries++) {
+    const state = listStateOf(userId, row, day.moment);
+    entry = lists.find(state);
+    if (entry) break;
+    if (!(await settleTasks(db, userId, day))) {
+      entry = lists.open(state);
+      break;
+    }
+    // Tasks moved on (and may have cost HP or left missed entries): read the player again.
+    row = await read();
+  }
+  let lanes = entry?.lanes;
+  if (!lanes) {
+    const [totals] = await laneTotals(db, userId, day.today);
+    lanes = laneCounts(totals!);
+    if (entry) entry.lanes = lanes;
+  }
+
   // The first load of a day (or of a new player) may bring the daily mail, so the counts follow it.
-  if (!row || dailyMailDue(row, day)) {
-    await checkDailyMail(db, row ?? (await ensurePlayer(db, userId, day.now)), day);
-    row = await player();
-    if (!row) throw new Error('The player row is missing');
+  if (dailyMailDue(row, day)) {
+    await checkDailyMail(db, row, day);
+    row = await read();
   }
   const { missedCount, unclaimed, ...p } = row;
   return {
@@ -84,7 +119,7 @@ export async function dashboard(db: Db, userId: number, day: UserDay) {
     diamonds: p.diamonds,
     feedTokens: p.food,
     growth: growthOf(p, day),
-    counts: { ...laneCounts(lanes!), missed: Number(missedCount) },
+    counts: { ...lanes, missed: Number(missedCount) },
     unclaimedRewards: Number(unclaimed),
   };
 }

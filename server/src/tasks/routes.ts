@@ -21,26 +21,26 @@ import {
 } from '@nimbrel/contract';
 
 import type { AppDeps } from '../deps';
-import { answers, type Api } from '../http/api';
+import { answers, taggedAnswers, type Api } from '../http/api';
 import { noBodyIsEmpty } from '../http/body';
 import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
 import { ensurePlayer } from '../player/store';
+import { sendKept, tagReply } from '../http/replies';
+import { choresReply } from './choresReply';
 import { dashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
 import { checkHabit, completeChore } from './play';
 import { settleTasks } from './settle';
-import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, listChores, newChoreValues, setMuted, updateChore } from './store';
+import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newChoreValues, setMuted, updateChore } from './store';
 
 export function registerTaskRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/chores', { schema: { response: answers(ChoreList) } }, async (request) => {
+  app.get('/api/chores', { schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
     const { user } = request;
     const day = zoneDay(user, clock.now());
-    // Expiry is worked out from the list itself; it is read again only when a task moved.
-    let rows = await listChores(db, user.id);
-    if (await settleTasks(db, user.id, day, rows)) rows = await listChores(db, user.id);
-    return rows.map((row) => choreRecord(row, day.moment));
+    const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string);
+    return sendKept(request, reply, kept, grew);
   });
 
   app.post('/api/chores', { schema: { body: NewTaskPayload, response: answers(Chore) } }, async (request) => {
@@ -94,9 +94,9 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     return checkHabit(db, user.id, request.params.id, request.body.direction, day);
   });
 
-  app.get('/api/dashboard', { schema: { querystring: StampQuery, response: answers(Dashboard) } }, async (request) => {
+  app.get('/api/dashboard', { onSend: tagReply, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request) => {
     const { user } = request;
-    return dashboard(db, user.id, await dayFromQuery(db, user, request.query, clock.now()));
+    return dashboard(deps, user.id, await dayFromQuery(db, user, request.query, clock.now()));
   });
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {

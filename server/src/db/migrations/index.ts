@@ -9,6 +9,7 @@ import * as m006 from './006_attempts';
 import * as m007 from './007_game_day';
 import * as m008 from './008_owner_invites';
 import * as m009 from './009_foreign_key_indexes';
+import * as m010 from './010_list_versions';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '007_game_day': m007,
   '008_owner_invites': m008,
   '009_foreign_key_indexes': m009,
+  '010_list_versions': m010,
 };

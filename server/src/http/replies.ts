@@ -1,0 +1,90 @@
+// Replies that are sent again while what they show stays the same: a weak entity tag, so a client
+// that sends it back in If-None-Match hears 304 without the body, and the body compressed once
+// per encoding rather than once per request.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest, onSendAsyncHookHandler } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+// The client's first choice among those it accepts; Brotli is the smaller.
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(zlib.brotliCompress)(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  gzip: (body) => promisify(zlib.gzip)(body),
+};
+
+/** A weak tag: the same for every encoding of the same JSON. */
+export function weakTag(body: string | Buffer): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+/** Whether If-None-Match names the tag (compared weakly, as for GET), or is "*". */
+export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = tag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((part) => {
+    const candidate = part.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === opaque;
+  });
+}
+
+export function acceptedEncoding(request: FastifyRequest): Encoding | null {
+  const header = request.headers['accept-encoding'];
+  return typeof header === 'string' ? negotiate(header, ENCODINGS) : null;
+}
+
+/** A serialised JSON reply kept for sending again. */
+export interface KeptReply {
+  tag: string;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
+export function keptReply(json: string): KeptReply {
+  const body = Buffer.from(json);
+  return { tag: weakTag(body), body, encoded: {} };
+}
+
+/**
+ * Sends a kept reply: 304 when the client holds it already, else its body in the encoding the
+ * client prefers. `grew` hears of each encoding made, with its size, so the keeper can count it.
+ */
+export async function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply, grew: (bytes: number) => void = () => {}): Promise<FastifyReply> {
+  reply.header('ETag', kept.tag).header('Vary', 'Accept-Encoding');
+  if (tagMatches(request.headers['if-none-match'], kept.tag)) return reply.code(304).send();
+  reply.header('Content-Type', JSON_TYPE);
+  const encoding = kept.body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(request) : null;
+  if (!encoding) return reply.send(kept.body);
+  let encoded = kept.encoded[encoding];
+  if (!encoded) {
+    encoded = compressors[encoding](kept.body);
+    kept.encoded[encoding] = encoded;
+    // A failed encoding is not kept: the next request tries again.
+    encoded.then(
+      (bytes) => grew(bytes.length),
+      () => delete kept.encoded[encoding],
+    );
+  }
+  return reply.header('Content-Encoding', encoding).send(await encoded);
+}
+
+/**
+ * For routes whose answer is built anew on every call: tags what is about to be sent, and sends
+ * 304 instead when the client holds it already.
+ */
+export const tagReply: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
+  if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+  const tag = weakTag(payload);
+  reply.header('ETag', tag);
+  if (!tagMatches(request.headers['if-none-match'], tag)) return payload;
+  reply.code(304);
+  return null;
+};

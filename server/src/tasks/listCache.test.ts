@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { createListCache } from './listCache';
+import type { ListState } from './lists';
+
+const at = (lists: string, version: number, blocks = 60_000): ListState => ({ lists, version, blocks });
+
+test('a list is kept at its latest version only; a reader of an older one is answered, not remembered', () => {
+  const cache = createListCache(1_000_000);
+  const v1 = cache.open(at('u1', 1));
+  v1.lanes = { habit: 1, daily: 0, todo: 0 };
+  assert.equal(cache.find(at('u1', 1)), v1);
+  assert.equal(cache.open(at('u1', 1)), v1, 'the same state, the same entry');
+
+  const v2 = cache.open(at('u1', 2));
+  assert.notEqual(v2, v1);
+  assert.equal(cache.find(at('u1', 1)), undefined, 'the older version went');
+  const late = cache.open(at('u1', 1));
+  assert.equal(cache.find(at('u1', 1)), undefined);
+  assert.notEqual(late, v2);
+  assert.equal(cache.find(at('u1', 2)), v2, 'the newer one stays');
+});
+
+test('a version keeps its last few blocks, and the cache its bytes, dropping the lists read longest ago', () => {
+  const cache = createListCache(10_000);
+  for (const blocks of [1, 2, 3, 4]) cache.open(at('h1', 1, blocks));
+  assert.deepEqual(
+    [1, 2, 3, 4].map((blocks) => cache.find(at('h1', 1, blocks)) !== undefined),
+    [false, true, true, true],
+  );
+
+  const big = (lists: string) => {
+    const entry = cache.open(at(lists, 1));
+    cache.grew(at(lists, 1), entry, 4_000);
+  };
+  big('u1');
+  big('u2');
+  cache.find(at('u1', 1)); // read again: u2 is now the one read longest ago, after h1
+  big('u3');
+  assert.equal(cache.find(at('h1', 1, 4)), undefined);
+  assert.equal(cache.find(at('u2', 1)), undefined);
+  assert.ok(cache.find(at('u1', 1)));
+  assert.ok(cache.find(at('u3', 1)));
+
+  const none = createListCache(0);
+  const entry = none.open(at('u1', 1));
+  assert.ok(entry, 'a cache of no bytes still hands out an entry for the request');
+  assert.equal(none.find(at('u1', 1)), undefined);
+});

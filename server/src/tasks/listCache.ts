@@ -1,0 +1,107 @@
+// What this process keeps of each user's task lists: the serialised list and the dashboard's
+// lane counts, for the lists' latest version at each block they were read in. Every process has
+// its own and checks the versions in the database on each read, so writes made through another
+// process are never missed. Bounded by bytes; the lists read longest ago go first.
+import type { KeptReply } from '../http/replies';
+import type { ListState } from './lists';
+
+export interface LaneCounts {
+  habit: number;
+  daily: number;
+  todo: number;
+}
+
+/**
+ * What is kept of a user's lists at one version and block. That an entry exists means expiry has
+ * been settled for it: nothing more can expire before the lists change or the block ends.
+ */
+export interface ListEntry {
+  chores?: KeptReply;
+  lanes?: LaneCounts;
+}
+
+type Kept = { entry: ListEntry; bytes: number };
+type Slot = { version: number; blocks: Map<number, Kept>; bytes: number };
+
+export interface ListCache {
+  /** The entry kept for the lists at this version and block, if any. */
+  find(state: ListState): ListEntry | undefined;
+  /** The entry for lists just found settled: the one kept, or a new one (kept unless the state is already out of date). */
+  open(state: ListState): ListEntry;
+  /** Counts bytes an entry has come to hold. */
+  grew(state: ListState, entry: ListEntry, bytes: number): void;
+}
+
+// An entry's own cost beside the bodies it holds.
+const ENTRY_BYTES = 200;
+// Blocks kept per version: a user whose zone changed, or a call stamped ahead, reads in another block.
+const BLOCKS_PER_VERSION = 3;
+
+export function createListCache(maxBytes: number): ListCache {
+  const slots = new Map<string, Slot>();
+  let total = 0;
+
+  function drop(lists: string): void {
+    const slot = slots.get(lists);
+    if (!slot) return;
+    slots.delete(lists);
+    total -= slot.bytes;
+  }
+
+  function fit(): void {
+    for (const lists of slots.keys()) {
+      if (total <= maxBytes) return;
+      drop(lists);
+    }
+  }
+
+  function slotOf(state: ListState): Slot | undefined {
+    const slot = slots.get(state.lists);
+    if (!slot || slot.version !== state.version) return undefined;
+    // The list read most lately moves to the end, the last to go.
+    slots.delete(state.lists);
+    slots.set(state.lists, slot);
+    return slot;
+  }
+
+  return {
+    find: (state) => slotOf(state)?.blocks.get(state.blocks)?.entry,
+
+    open(state) {
+      const kept = slotOf(state);
+      const found = kept?.blocks.get(state.blocks);
+      if (found) return found.entry;
+      const entry: ListEntry = {};
+      const current = slots.get(state.lists);
+      // A reader that saw an older version than one kept already is answered, not remembered.
+      if (current && current.version > state.version) return entry;
+      let slot = kept;
+      if (!slot) {
+        drop(state.lists);
+        slot = { version: state.version, blocks: new Map(), bytes: 0 };
+        slots.set(state.lists, slot);
+      }
+      const [oldest] = slot.blocks;
+      if (oldest && slot.blocks.size >= BLOCKS_PER_VERSION) {
+        slot.blocks.delete(oldest[0]);
+        slot.bytes -= oldest[1].bytes;
+        total -= oldest[1].bytes;
+      }
+      slot.blocks.set(state.blocks, { entry, bytes: ENTRY_BYTES });
+      slot.bytes += ENTRY_BYTES;
+      total += ENTRY_BYTES;
+      fit();
+      return entry;
+    },
+
+    grew(state, entry, bytes) {
+      const slot = slots.get(state.lists);
+      const kept = slot?.version === state.version ? slot.blocks.get(state.blocks) : undefined;
+      if (!slot || kept?.entry !== entry) return;
+      kept.bytes += bytes;
+      slot.bytes += bytes;
+      total += bytes;
+      fit();
+    },
+  };
+}

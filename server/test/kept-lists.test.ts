@@ -1,0 +1,359 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { describe, test } from 'node:test';
+
+import { DAILY, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
+import { createTestDatabase, needsPostgres, startServer, type SignedIn, type TestServer } from './helper';
+
+// Two servers on one database: one keeps replies of the lists, the other keeps none. Whatever
+// happens to a list, the one that keeps must answer what the one that keeps nothing answers.
+async function pair(t: { after(fn: () => Promise<void>): void }) {
+  const database = await createTestDatabase();
+  const kept = await startServer(undefined, { database: database.config });
+  const fresh = await startServer(undefined, { database: database.config, config: { listCacheBytes: 0 } });
+  t.after(async () => {
+    await kept.close();
+    await fresh.close();
+    await database.drop();
+  });
+  return {
+    kept,
+    fresh,
+    /** Both servers' clocks, moved together. */
+    advance: (by: Parameters<TestServer['clock']['advance']>[0]) => {
+      kept.clock.advance(by);
+      fresh.clock.advance(by);
+    },
+    /** The list and the dashboard as both servers answer them, checked alike. */
+    read: async (user: SignedIn, stamped = query(dateOf(kept))) => {
+      const chores = await kept.as(user.cookie).get('/api/chores');
+      const dashboard = await kept.as(user.cookie).get(`/api/dashboard${stamped}`);
+      const truth = await fresh.as(user.cookie).get('/api/chores');
+      const truthDashboard = await fresh.as(user.cookie).get(`/api/dashboard${stamped}`);
+      assert.equal(chores.status, 200, JSON.stringify(chores.body));
+      assert.equal(dashboard.status, 200, JSON.stringify(dashboard.body));
+      assert.deepEqual(chores.body, truth.body, 'the kept list is the list');
+      assert.equal(chores.headers.get('etag'), truth.headers.get('etag'), 'the same list, the same tag');
+      assert.deepEqual(dashboard.body, truthDashboard.body, 'the kept counts are the counts');
+      // Reading again, now that the server that keeps nothing has settled as well.
+      assert.deepEqual((await kept.as(user.cookie).get('/api/chores')).body, truth.body);
+      return { chores: chores.body, tag: chores.headers.get('etag')!, dashboard: dashboard.body };
+    },
+  };
+}
+
+const dateOf = (server: TestServer) => server.clock.now().toISOString().slice(0, 10);
+
+async function inviteCode(owner: SignedIn): Promise<string> {
+  const res = await owner.http.post('/api/household/invite');
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.code;
+}
+
+/** A stored task's fields, for another row like it. */
+function rowOf<T extends { id: number }>(row: T): Omit<T, 'id'> {
+  const { id: _id, ...rest } = row;
+  return rest;
+}
+
+/** A step's answer, when it gave one (some answer an id), was a success. */
+function ok(outcome: unknown, name: string): void {
+  if (typeof outcome !== 'object' || outcome === null) return;
+  const { status, body } = outcome as { status: number; body: unknown };
+  assert.ok(status >= 200 && status < 300, `${name} answered ${status}: ${JSON.stringify(body)}`);
+}
+
+describe('kept task lists', () => {
+  test('every write that changes a list changes its reply, and the kept reply is always the list', async (t) => {
+    const { kept, read } = await pair(t);
+    const ann = await kept.registerUser({ email: 'ann@example.com' });
+    const bo = await kept.registerUser({ email: 'bo@example.com' });
+    const today = () => stamp(dateOf(kept));
+    let daily = 0;
+    let habit = 0;
+    let room = 0;
+
+    // Each write, and whether what Ann sees changes with it.
+    const steps: { name: string; changes: boolean; run: () => Promise<unknown> }[] = [
+      { name: 'create', changes: true, run: async () => (daily = await makeTask(ann.http, DAILY)) },
+      { name: 'create a habit', changes: true, run: async () => (habit = await makeTask(ann.http, HABIT)) },
+      { name: 'update', changes: true, run: () => ann.http.put(`/api/chores/${daily}`, { title: 'Sweep the deck' }) },
+      { name: 'mute', changes: true, run: () => ann.http.post(`/api/chores/${daily}/mute`, { muted: true }) },
+      { name: 'unmute', changes: true, run: () => ann.http.post(`/api/chores/${daily}/mute`, { muted: false }) },
+      { name: 'complete', changes: true, run: () => ann.http.post(`/api/chores/${daily}/complete`, today()) },
+      { name: 'check a habit', changes: true, run: () => ann.http.post(`/api/habits/${habit}/check`, { direction: 'positive', ...today() }) },
+      { name: 'a room of its own changes nothing', changes: false, run: async () => (room = (await ann.http.post('/api/rooms', { name: 'Kitchen' })).body.id) },
+      { name: 'a task in the room', changes: true, run: () => ann.http.post(`/api/rooms/${room}/shark-tasks`, { ...TODO, title: 'Scrub the hob' }) },
+      { name: 'rename the room', changes: true, run: () => ann.http.put(`/api/rooms/${room}`, { name: 'Galley' }) },
+      { name: 'recolour the room', changes: false, run: () => ann.http.put(`/api/rooms/${room}`, { color: 'mint' }) },
+      { name: 'accept the room suggestions', changes: true, run: () => ann.http.post(`/api/rooms/${room}/shark-recommendations/accept`, { keys: ['wipe'] }) },
+      { name: 'delete the room, keeping its tasks', changes: true, run: () => ann.http.delete(`/api/rooms/${room}`) },
+      { name: 'a second room', changes: false, run: async () => (room = (await ann.http.post('/api/rooms', { name: 'Attic' })).body.id) },
+      { name: 'a task in it', changes: true, run: () => ann.http.post(`/api/rooms/${room}/shark-tasks`, { ...TODO, title: 'Sort the boxes' }) },
+      { name: 'delete the room with its tasks', changes: true, run: () => ann.http.delete(`/api/rooms/${room}?withChores=1`) },
+      { name: 'adopt a pack', changes: true, run: () => ann.http.post('/api/packs/morning-reset') },
+      { name: 'a task in the pack', changes: true, run: () => ann.http.post('/api/packs/morning-reset/tasks', { ...DAILY, title: 'Fold the towels' }) },
+      { name: 'drop the pack', changes: true, run: () => ann.http.delete('/api/packs/morning-reset') },
+      { name: 'Shark mode', changes: true, run: () => ann.http.post('/api/shark/generate', { intensity: 'light' }) },
+      { name: 'Shark mode again', changes: true, run: () => ann.http.post('/api/shark/generate', { intensity: 'standard' }) },
+      { name: 'clear Shark mode', changes: true, run: () => ann.http.delete('/api/shark') },
+      { name: 'delete', changes: true, run: () => ann.http.delete(`/api/chores/${habit}`) },
+      { name: 'Bo plans his own day', changes: false, run: () => makeTask(bo.http, { ...TODO, title: 'Oil the hinges' }) },
+      { name: 'a household of her own: the same tasks', changes: false, run: () => ann.http.post('/api/household', { name: 'The Reef' }) },
+      { name: 'Bo joins with his tasks', changes: true, run: async () => bo.http.post('/api/household/join', { code: await inviteCode(ann) }) },
+      { name: 'Bo adds a task', changes: true, run: () => makeTask(bo.http, { ...DAILY, title: 'Feed the cat' }) },
+      { name: 'Bo leaves with his tasks', changes: true, run: () => bo.http.post('/api/household/leave') },
+      { name: 'Bo joins again', changes: true, run: async () => bo.http.post('/api/household/join', { code: await inviteCode(ann) }) },
+      { name: 'Ann removes Bo', changes: true, run: () => ann.http.delete(`/api/household/members/${encodeURIComponent(bo.user.pelagonId)}`) },
+      { name: 'Bo joins once more', changes: true, run: async () => bo.http.post('/api/household/join', { code: await inviteCode(ann) }) },
+      { name: 'Bo deletes his account', changes: true, run: () => bo.http.delete('/api/me', { confirmation: 'DELETE' }) },
+    ];
+
+    let before = await read(ann);
+    for (const step of steps) {
+      ok(await step.run(), step.name);
+      const after = await read(ann);
+      if (step.changes) {
+        assert.notDeepEqual(after.chores, before.chores, `${step.name} changes the list`);
+        assert.notEqual(after.tag, before.tag, `${step.name} changes the tag`);
+        assert.equal((await ann.http.get('/api/chores', { headers: { 'if-none-match': before.tag } })).status, 200, `${step.name}: the old tag is stale`);
+      } else {
+        assert.deepEqual(after.chores, before.chores, `${step.name} leaves the list`);
+      }
+      before = after;
+    }
+    // The account went with every row of it, its list's version too.
+    assert.equal((await kept.db.selectFrom('listVersions').selectAll().where('list', 'like', 'u%').execute()).length, 1);
+  });
+
+  test('decay moves at each block boundary and expiry settles once, on either server', async (t) => {
+    const { kept, advance, read } = await pair(t);
+    const ann = await kept.registerUser();
+    // Due this morning (09:00 UTC): full until the block ends at noon, then a quarter less a block.
+    await makeTask(ann.http, { ...TODO, timeBlock: 'morning', title: 'Post the letter' });
+    await makeTask(ann.http, { ...DAILY, title: 'Water the plants' });
+    const seen: number[] = [];
+    const marks = [
+      { minutes: 0 },
+      { hours: 2, minutes: 59 }, // 11:59
+      { minutes: 1 }, // 12:00
+      { hours: 5, minutes: 59 }, // 17:59
+      { minutes: 1 }, // 18:00
+      { hours: 6 }, // 00:00 the next day
+      { hours: 11, minutes: 59 }, // 11:59
+      { minutes: 1 }, // 12:00: yesterday's morning tasks run out of grace
+    ];
+    for (const mark of marks) {
+      advance(mark);
+      const { chores, dashboard } = await read(ann);
+      const letter = chores.find((c: { title: string }) => c.title === 'Post the letter');
+      seen.push(letter ? letter.decayMultiplier : -1);
+      if (!letter) assert.equal(dashboard.counts.missed, 1, 'the expired to-do is missed once');
+    }
+    assert.deepEqual(seen, [1, 1, 0.75, 0.75, 0.5, 0.25, 0.25, -1]);
+    const missed = await kept.db.selectFrom('missed').selectAll().execute();
+    assert.equal(missed.length, 1);
+  });
+
+  test('a stamp that moves the game day ahead moves the kept list with it', async (t) => {
+    const { kept, advance, read } = await pair(t);
+    const ann = await kept.registerUser();
+    await makeTask(ann.http, { ...DAILY, title: 'Water the plants' });
+    advance({ hours: 2 });
+    const before = await read(ann);
+    assert.equal(before.chores[0].decayMultiplier, 1);
+    // 11:00 UTC is already tomorrow at UTC+14: the game day moves to it.
+    const ahead = await ann.http.get(`/api/dashboard${query('2025-03-06', 840)}`);
+    assert.equal(ahead.body.localDate, '2025-03-06');
+    const after = await read(ann, query('2025-03-06', 840));
+    assert.notDeepEqual(after.chores, before.chores);
+    assert.equal(after.chores[0].decayMultiplier, 0.25, "yesterday's morning chore, seen from the start of the new day");
+  });
+
+  test('what is kept is sent again until the version moves, and a stale version is never used', async (t) => {
+    const server = await startServer(t);
+    const ann = await server.registerUser();
+    const id = await makeTask(ann.http, DAILY);
+    const first = await ann.http.get('/api/chores');
+    const annId = await userIdOf(server.db, ann);
+    const { version } = await server.db.selectFrom('listVersions').select('version').where('list', '=', `u${annId}`).executeTakeFirstOrThrow();
+
+    // A change whose version is put back is not seen: the reply came from what was kept.
+    await server.db.updateTable('chores').set({ title: 'Changed behind its back' }).where('id', '=', id).execute();
+    await server.db.updateTable('listVersions').set({ version }).where('list', '=', `u${annId}`).execute();
+    assert.equal((await ann.http.get('/api/chores')).body[0].title, DAILY.title);
+    // With the version moved, as every write moves it, the change is there.
+    await server.db
+      .updateTable('listVersions')
+      .set({ version: version + 1 })
+      .where('list', '=', `u${annId}`)
+      .execute();
+    const second = await ann.http.get('/api/chores');
+    assert.equal(second.body[0].title, 'Changed behind its back');
+    assert.notEqual(second.headers.get('etag'), first.headers.get('etag'));
+  });
+
+  test("a member's task that stayed theirs alone (made as they joined) is followed too", async (t) => {
+    const { kept, read } = await pair(t);
+    const ann = await kept.registerUser();
+    assert.equal((await ann.http.post('/api/household', { name: 'The Reef' })).status, 200);
+    await makeTask(ann.http, DAILY);
+    // A create that read "no household" just before the join committed leaves its task so.
+    const own = await kept.db
+      .insertInto('chores')
+      .values({ ...rowOf(await kept.db.selectFrom('chores').selectAll().executeTakeFirstOrThrow()), householdId: null, title: 'Mine alone' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const before = await read(ann);
+    assert.ok(before.chores.some((c: { title: string }) => c.title === 'Mine alone'));
+    assert.equal((await ann.http.put(`/api/chores/${own.id}`, { title: 'Still mine' })).status, 200);
+    const after = await read(ann);
+    assert.ok(after.chores.some((c: { title: string }) => c.title === 'Still mine'));
+  });
+
+  test('writes racing on one household list all finish, and the kept list follows them', async (t) => {
+    const { kept, read } = await pair(t);
+    const [ann, bo, cy] = [await kept.registerUser(), await kept.registerUser(), await kept.registerUser()];
+    assert.equal((await ann.http.post('/api/household', { name: 'The Reef' })).status, 200);
+    for (const member of [bo, cy]) assert.equal((await member.http.post('/api/household/join', { code: await inviteCode(ann) })).status, 200);
+    const anns = await Promise.all([1, 2, 3].map((i) => makeTask(ann.http, { ...DAILY, title: `Ann ${i}` })));
+    const room = (await bo.http.post('/api/rooms', { name: 'Hold' })).body.id as number;
+    await bo.http.post(`/api/rooms/${room}/shark-tasks`, { ...TODO, title: 'Stow the sails' });
+    for (let round = 0; round < 3; round++) {
+      // Each kind of write takes its locks in its own order; the versions move last, at commit.
+      const replies = await Promise.all([
+        ...anns.map((id) => ann.http.post(`/api/chores/${id}/complete`, stamp(dateOf(kept)))),
+        bo.http.post('/api/shark/generate', { intensity: 'light' }),
+        bo.http.put(`/api/rooms/${room}`, { name: `Hold ${round}` }),
+        cy.http.post('/api/chores', { ...TODO, title: `Cy ${round}` }),
+        cy.http.post('/api/packs/morning-reset'),
+        round % 2 ? cy.http.post('/api/household/join', { code: await inviteCode(ann) }) : cy.http.post('/api/household/leave'),
+        ann.http.delete('/api/shark'),
+      ]);
+      for (const res of replies) assert.ok(res.status < 500, `round ${round}: ${res.status} ${JSON.stringify(res.body)}`);
+      await read(ann);
+      await read(bo);
+      await read(cy);
+    }
+  });
+
+  test('two writers to one list never deadlock over its version', { skip: needsPostgres }, async (t) => {
+    const server = await startServer(t);
+    const [ann, bo] = [await server.registerUser(), await server.registerUser()];
+    assert.equal((await ann.http.post('/api/household', { name: 'The Reef' })).status, 200);
+    assert.equal((await bo.http.post('/api/household/join', { code: await inviteCode(ann) })).status, 200);
+    const task = await makeTask(bo.http, DAILY);
+    const row = await server.db.selectFrom('chores').selectAll().where('id', '=', task).executeTakeFirstOrThrow();
+    const householdId = row.householdId!;
+    const lockHousehold = (trx: typeof server.db) => trx.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
+    // One writer changes the list and then wants the household's lock, as Shark mode does; the
+    // other holds that lock and then adds to the list, as a new task does.
+    let changed!: () => void;
+    const listChanged = new Promise<void>((resolve) => (changed = resolve));
+    const first = server.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('chores').where('id', '=', task).execute();
+      changed();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await lockHousehold(trx);
+    });
+    const second = listChanged.then(() =>
+      server.db.transaction().execute(async (trx) => {
+        await lockHousehold(trx);
+        await trx.insertInto('chores').values(rowOf(row)).execute();
+      }),
+    );
+    await Promise.all([first, second]);
+  });
+
+  test('a version moves with the transaction of its write, or not at all', async (t) => {
+    const server = await startServer(t);
+    const ann = await server.registerUser();
+    const id = await makeTask(ann.http, DAILY);
+    const version = async () => (await server.db.selectFrom('listVersions').select('version').executeTakeFirstOrThrow()).version;
+    const start = await version();
+    const rename = (trx: typeof server.db) => trx.updateTable('chores').set({ title: 'Renamed' }).where('id', '=', id).execute();
+    await assert.rejects(
+      server.db.transaction().execute(async (trx) => {
+        await rename(trx);
+        throw new Error('given up');
+      }),
+      /given up/,
+    );
+    assert.equal(await version(), start);
+    await server.db.transaction().execute(rename);
+    assert.ok((await version()) > start);
+  });
+});
+
+describe('tags and compression of API answers', () => {
+  test('the list and the dashboard answer 304 to the tag they last sent, until they change', async (t) => {
+    const server = await startServer(t);
+    const ann = await server.registerUser();
+    await makeTask(ann.http, DAILY);
+    for (const path of ['/api/chores', `/api/dashboard${query('2025-03-05')}`]) {
+      const first = await ann.http.get(path);
+      const tag = first.headers.get('etag')!;
+      assert.match(tag, /^W\/"[\w-]+"$/, path);
+      for (const [sent, status] of [
+        [tag, 304],
+        [tag.slice(2), 304],
+        [`W/"other", ${tag}`, 304],
+        ['*', 304],
+        ['W/"other"', 200],
+      ] as const) {
+        const res = await ann.http.get(path, { headers: { 'if-none-match': sent } });
+        assert.equal(res.status, status, `${path} with ${sent}`);
+        assert.equal(res.headers.get('cache-control'), 'no-store');
+        assert.equal(res.headers.get('etag'), tag);
+        if (status === 304) assert.equal(res.body, '');
+      }
+    }
+    const before = (await ann.http.get('/api/chores')).headers.get('etag')!;
+    const beforeDashboard = (await ann.http.get(`/api/dashboard${query('2025-03-05')}`)).headers.get('etag')!;
+    await makeTask(ann.http, HABIT);
+    assert.equal((await ann.http.get('/api/chores', { headers: { 'if-none-match': before } })).status, 200);
+    assert.equal((await ann.http.get(`/api/dashboard${query('2025-03-05')}`, { headers: { 'if-none-match': beforeDashboard } })).status, 200);
+  });
+
+  test('large answers go compressed as the client accepts, small ones and those of clients that do not as they are', async (t) => {
+    const server = await startServer(t);
+    const ann = await server.registerUser();
+    for (let i = 0; i < 12; i++) await makeTask(ann.http, { ...DAILY, title: `Chore ${i}` });
+    const plain = (await ann.http.get('/api/chores')).body;
+    const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b) => b };
+    for (const [accept, expected] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['identity', 'identity'],
+      ['', 'identity'],
+    ] as const) {
+      for (const path of ['/api/chores', '/api/shop']) {
+        const res = await raw(server, path, ann.cookie, accept);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'] ?? 'identity', expected, `${path} for "${accept}"`);
+        if (path === '/api/chores' || expected !== 'identity') assert.match(String(res.headers.vary), /accept-encoding/i);
+        const body = JSON.parse(decoders[expected]!(res.body).toString());
+        if (path === '/api/chores') assert.deepEqual(body, plain);
+      }
+    }
+    const small = await raw(server, '/api/me', ann.cookie, 'gzip, br');
+    assert.equal(small.headers['content-encoding'], undefined);
+  });
+});
+
+/** A GET whose body is left as it came, with only the Accept-Encoding given (fetch always sends one). */
+function raw(server: TestServer, path: string, cookie: string, acceptEncoding: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const headers: Record<string, string> = { cookie };
+    if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+    http
+      .get(server.baseUrl + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
