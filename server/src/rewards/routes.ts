@@ -20,7 +20,7 @@ export function registerRewardRoutes(app: FastifyInstance, deps: AppDeps): void 
   app.post('/api/rewards/inbox/:id/claim', async (request, reply) => {
     const user = await requireUser(deps, request, reply);
     const id = parseInteger((request.params as { id?: string }).id, 'id', { min: 1 });
-    const mail = await claimMail(db, user.id, id, clock.now());
-    return { claimed: mailRecord(mail) };
+    const { mail, levelUp } = await claimMail(db, user.id, id, clock.now());
+    return { claimed: mailRecord(mail), ...(levelUp ? { levelUp } : {}) };
   });
 }

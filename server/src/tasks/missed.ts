@@ -6,7 +6,7 @@ import { DAY_MS } from '../rules/days';
 import { boostsAt } from '../rules/rewards';
 import { missedCompletionReward, MISSED_SHELF_DAYS, type Difficulty } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer, spend } from '../wallet/store';
+import { changePlayer, levelUpOf, lockPlayer, spend } from '../wallet/store';
 import type { UserDay } from './day';
 
 export const MISSED_NOT_FOUND = 'Missed task not found';
@@ -86,7 +86,7 @@ export async function completeMissed(db: Db, userId: number, id: number, day: Us
       { reason: 'complete-missed', taskId: entry.choreId, itemId: `missed:${entry.id}`, now: day.now },
     );
     await grantStreakMail(trx, userId, applied, day);
-    return { id: entry.id, xpEarned: applied.xp, coinsEarned: applied.coins, foodEarned: applied.food, diamondsEarned: applied.levelDiamonds };
+    return { id: entry.id, xpEarned: applied.xp, coinsEarned: applied.coins, foodEarned: applied.food, diamondsEarned: applied.levelDiamonds, ...levelUpOf(applied) };
   });
 }
 

@@ -7,7 +7,7 @@ import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
 import { HP_PER_QUALIFIED_DAY, qualify, STARTING_PLAYER } from '../rules/aquarium';
 import type { LocalDate } from '../rules/days';
-import { levelForXp, levelUpDiamonds, maxHpFor } from '../rules/levels';
+import { levelForXp, levelUpFor, maxHpFor, type LevelUp } from '../rules/levels';
 import { foodGain } from '../rules/tasks';
 import { conflict, HttpError } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
@@ -180,6 +180,8 @@ export interface Applied {
   coins: number;
   food: number;
   levelDiamonds: number;
+  /** Present when the change reached a level for the first time. */
+  levelUp?: LevelUp;
   /** The streak reached when this change made its day qualify; null otherwise. */
   newStreak: number | null;
   previousStreak: number;
@@ -193,7 +195,8 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
   const xp = Math.max(change.xp ?? 0, -p.totalXp);
   const totalXp = p.totalXp + xp;
   const level = levelForXp(totalXp);
-  const levelDiamonds = levelUpDiamonds(p.paidLevel, level);
+  const levelUp = levelUpFor(p.paidLevel, level);
+  const levelDiamonds = levelUp?.diamonds ?? 0;
   const coins = change.coins ?? 0;
   const diamonds = change.diamonds ?? 0;
   const food = (change.food ?? 0) > 0 ? foodGain(p.food, change.food ?? 0) : (change.food ?? 0);
@@ -262,7 +265,7 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
     ctx,
     levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
-  return { player, xp, coins, food, levelDiamonds, newStreak, previousStreak: p.streakDays };
+  return { player, xp, coins, food, levelDiamonds, ...(levelUp ? { levelUp } : {}), newStreak, previousStreak: p.streakDays };
 }
 
 // --- Boosters held in the bag -----------------------------------------------------------
@@ -305,3 +308,6 @@ export async function ledgerSums(db: Db, userId: number): Promise<Record<Currenc
   for (const r of rows) sums[r.currency] = Number(r.total);
   return sums;
 }
+
+/** The `levelUp` member of an action's answer: present only when the action reached a new level. */
+export const levelUpOf = (applied: Pick<Applied, 'levelUp'>): { levelUp?: LevelUp } => (applied.levelUp ? { levelUp: applied.levelUp } : {});
