@@ -4,6 +4,7 @@ import type { PlayerRow } from '../db/schema';
 import { conflict, HttpError } from '../http/errors';
 import { careAfter, feed, growthFor, isSulking, moodFor, speciesFor, traitsFor, type Care } from '../rules/aquarium';
 import { levelInfo, maxHpFor, stageFor } from '../rules/levels';
+import { activeBoosters } from '../rules/rewards';
 import type { UserDay } from '../tasks/day';
 import { equippedCosmetics } from '../shop/store';
 import { changePlayer, ensurePlayer, lockPlayer, spend } from '../wallet/store';
@@ -64,6 +65,7 @@ export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: { effect: 
     cosmetics,
     growth: growthOf(p, day),
     boosts: { xpUntil: p.xpBoostUntil, coinsUntil: p.coinBoostUntil, hpShields: p.hpShields },
+    activeBoosters: activeBoosters(p, day.now),
   };
 }
 
