@@ -82,6 +82,7 @@ test('the aquarium lists the boosters at work with when each ends', async (t) =>
   // The coin booster is still in the bag: bought is not active.
   const bag = (await ann.http.get('/api/inventory')).body;
   assert.equal(bag.boosters.find((b: { id: string }) => b.id === 'boost_coin').count, 1);
+  assert.deepEqual(bag.activeBoosters, (await tank()).activeBoosters);
 
   // A boost that ran out leaves the list; the shield stays until it is used.
   server.clock.set('2026-03-06T09:00:01Z');
