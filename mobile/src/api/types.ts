@@ -109,12 +109,14 @@ export type Dashboard = {
 export type CompletionResult = {
   xpEarned?: number;
   coinsEarned?: number;
+  levelUp?: LevelUp;
 };
 
 export type HabitCheckResult = {
   xpDelta?: number;
   xpEarned?: number;
   coinsEarned?: number;
+  levelUp?: LevelUp;
 };
 
 export type ReviveResult = {
@@ -195,6 +197,9 @@ export type SharkTraits = {
 };
 
 export type AquariumCosmetic = {
+  /** The item's id: its picture (relics and drifts are drawn in the tank). */
+  id?: string;
+  slot?: string;
   /** Picks the tank's water theme. */
   effect?: string | null;
 };
@@ -222,6 +227,7 @@ export type Aquarium = {
   traits: SharkTraits;
   cosmetics: AquariumCosmetic[];
   growth?: Growth;
+  activeBoosters?: ActiveBooster[];
 };
 
 export type FeedResult = {
@@ -318,10 +324,19 @@ export type InventoryShark = {
   speciesKey: string;
 };
 
+export type InventoryBooster = {
+  id: string;
+  label: string;
+  emoji: string;
+  count: number;
+};
+
 export type Inventory = {
   items: InventoryItem[];
   sharks?: InventoryShark[];
   coins: number;
+  boosters?: InventoryBooster[];
+  activeBoosters?: ActiveBooster[];
 };
 
 // Settings and household
@@ -351,4 +366,82 @@ export type Household = {
 
 export type InviteResult = {
   code: string;
+};
+
+// Level-ups, boosters at work, goal packs, rooms and Shark mode
+
+/** In an action's answer when it reached a level for the first time. */
+export type LevelUp = {
+  level: number;
+  diamonds: number;
+  stage: string;
+  stageChanged: boolean;
+};
+
+export type ActiveBooster = {
+  id: string;
+  label: string;
+  emoji: string;
+  /** ISO 8601; null for a shield, which waits for the next HP loss. */
+  endsAt: string | null;
+};
+
+/** A task of a built-in plan, as packs, previews and room suggestions list it. */
+export type PlanTask = {
+  title: string;
+  difficulty: Difficulty;
+  timeBlock: TimeBlock;
+  taskType: TaskType;
+  freqInterval: number;
+  freqUnit: FreqUnit;
+};
+
+export type Pack = {
+  id: string;
+  name: string;
+  description: string;
+  tasks: PlanTask[];
+  adopted: boolean;
+};
+
+export type PackList = {
+  packs: Pack[];
+};
+
+export type Intensity = 'light' | 'standard' | 'intense';
+
+export type SharkPreview = {
+  intensity: Intensity;
+  tasks: PlanTask[];
+};
+
+export type SharkPlanResult = {
+  intensity: Intensity;
+  created: Id[];
+};
+
+export type Room = {
+  id: Id;
+  name: string;
+  color: string;
+};
+
+export type RoomList = {
+  rooms: Room[];
+};
+
+export type RoomFields = {
+  name?: string;
+  color?: string;
+};
+
+export type RoomSuggestion = PlanTask & { key: string };
+
+export type RoomSuggestions = {
+  room: Room;
+  recommendations: RoomSuggestion[];
+};
+
+export type AcceptResult = {
+  created: Id[];
 };
