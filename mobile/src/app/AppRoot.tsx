@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { AppShell } from '../shell/AppShell';
 import { BagScreen } from '../shop/BagScreen';
+import type { SourceTab } from '../tasks/list';
 import { TasksScreen } from '../tasks/TasksScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { TodayScreen } from '../today/TodayScreen';
@@ -15,6 +16,12 @@ export function AppRoot() {
   const { state, refresh, signOut, setUser } = useSession();
   // Held here, not in the session, so a sign-out and new sign-in return to the same tab.
   const [tab, setTab] = useState('today');
+  // The source tab Tasks opens on: "mine" from the tab bar, another from Today's shortcuts.
+  const [tasksTab, setTasksTab] = useState<SourceTab>('mine');
+  const selectTab = (next: string) => {
+    setTasksTab('mine');
+    setTab(next);
+  };
 
   if (state.status === 'loading') return <Splash />;
 
@@ -36,10 +43,18 @@ export function AppRoot() {
   let screen;
   switch (tab) {
     case 'today':
-      screen = <TodayScreen key={tab} onOpenTasks={() => setTab('tasks')} />;
+      screen = (
+        <TodayScreen
+          key={tab}
+          onOpenTasks={(source) => {
+            setTasksTab(source);
+            setTab('tasks');
+          }}
+        />
+      );
       break;
     case 'tasks':
-      screen = <TasksScreen key={tab} />;
+      screen = <TasksScreen key={tab} initialTab={tasksTab} />;
       break;
     case 'manage':
       screen = <SettingsScreen key={tab} user={user} onSignOut={onSignOut} onUserChange={setUser} />;
@@ -52,7 +67,7 @@ export function AppRoot() {
   }
 
   return (
-    <AppShell displayName={user.displayName} tab={tab} onTabChange={setTab}>
+    <AppShell displayName={user.displayName} tab={tab} onTabChange={selectTab}>
       {screen}
     </AppShell>
   );

@@ -1,0 +1,57 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { sharkRigFor } from '../aquarium/rigs';
+import type { LevelUp } from '../api/types';
+import { Button } from '../settings/widgets';
+import { useThemed, type Accent } from '../theme/accents';
+import { color, radius, space } from '../theme/tokens';
+import { Sheet } from '../ui/Sheet';
+import { Toast } from '../ui/Toast';
+import { stageUnlockedText } from './levelUp';
+
+/** The celebration of a level reached: its number, its diamonds and a new life stage with the shark. */
+export function LevelUpSheet({
+  levelUp,
+  speciesKey,
+  toast,
+  onClose,
+}: {
+  levelUp: LevelUp | null;
+  speciesKey?: string;
+  /** The screen's toast, drawn over the sheet so the action's usual line still shows. */
+  toast: string | null;
+  onClose: () => void;
+}) {
+  const s = useThemed(buildStyles);
+  return (
+    <Sheet visible={levelUp !== null} onClose={onClose} animation="fade" closeOnScrim style={s.sheet}>
+      {levelUp ? (
+        <View style={s.body} role="alert" aria-live="polite">
+          <Text style={s.glow}>✦</Text>
+          <Text style={s.level} role="heading">{`Level ${levelUp.level}!`}</Text>
+          {levelUp.diamonds > 0 ? <Text style={s.diamonds}>{`+${levelUp.diamonds} 💎`}</Text> : null}
+          {levelUp.stageChanged ? (
+            <>
+              <Image source={sharkRigFor(speciesKey).preview} resizeMode="contain" style={s.shark} aria-hidden accessibilityIgnoresInvertColors />
+              <Text style={s.stage}>{stageUnlockedText(levelUp.stage)}</Text>
+            </>
+          ) : null}
+          <Button label="Nice" onPress={onClose} style={s.button} />
+        </View>
+      ) : null}
+      <Toast text={toast} />
+    </Sheet>
+  );
+}
+
+const buildStyles = (accent: Accent) =>
+  StyleSheet.create({
+    sheet: { marginHorizontal: space.xxl, marginBottom: space.xxl * 3, borderRadius: radius.tank * 2, borderBottomWidth: 1, borderColor: accent.at(0.45) },
+    body: { alignItems: 'center', gap: space.md, paddingVertical: space.xxl * 1.5, paddingHorizontal: space.xxl },
+    glow: { fontSize: 28, color: accent.signal500 },
+    level: { fontSize: 34, fontWeight: '900', color: color.sand100 },
+    diamonds: { fontSize: 20, fontWeight: '900', color: color.sky300 },
+    shark: { width: 200, height: 110 },
+    stage: { fontSize: 15, fontWeight: '900', color: color.coral400, letterSpacing: 0.5 },
+    button: { alignSelf: 'stretch', marginTop: space.md },
+  });
