@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, RefreshControl } from 'react-native';
 
 import { api } from '../api/api';
 import { act, fireEvent, render, screen, waitFor, within } from '../test/render';
@@ -175,7 +175,7 @@ describe('boosters', () => {
 
     fake.activateBooster.mockRejectedValue(new Error('You have none of that booster'));
     fake.inventory.mockResolvedValue(anInventory({ boosters: [SHIELD] }));
-    await act(async () => screen.UNSAFE_getByType(require('react-native').RefreshControl).props.onRefresh());
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.getByText('No boosters yet. The Shop sells them, and reward mail brings some.')).toBeTruthy();
   });
 });
