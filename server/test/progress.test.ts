@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkPayload, PAYLOAD_SCHEMA } from '../src/tasks/store';
+import { NewTaskPayload } from '@nimbrel/contract';
+import { Value } from 'typebox/value';
+
+import { checkPayload } from '../src/tasks/store';
 import { assertLedgerMatches, DAILY, grant, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
 import { startServer, type SignedIn, type TestServer } from './helper';
 
@@ -104,14 +107,13 @@ test('every goal pack and Shark mode plan holds tasks a user could have typed', 
   assert.ok(packs.length >= 10, `${packs.length} packs`);
   assert.equal(new Set(packs.map((p: { id: string }) => p.id)).size, packs.length);
 
-  const enums = PAYLOAD_SCHEMA.properties;
+  // Valid as the body of POST /api/chores would be, and by the checks the schema cannot make.
   const checkTask = (where: string, task: Record<string, unknown>) => {
-    assert.doesNotThrow(() => checkPayload(task, true), where);
-    assert.ok((enums.difficulty.enum as readonly unknown[]).includes(task.difficulty), `${where}: difficulty`);
-    assert.ok((enums.timeBlock.enum as readonly unknown[]).includes(task.timeBlock), `${where}: timeBlock`);
-    assert.ok((enums.taskType.enum as readonly unknown[]).includes(task.taskType), `${where}: taskType`);
-    assert.ok((enums.freqUnit.enum as readonly unknown[]).includes(task.freqUnit), `${where}: freqUnit`);
-    assert.ok(Number.isInteger(task.freqInterval) && (task.freqInterval as number) >= 1, `${where}: freqInterval`);
+    const { title, difficulty, timeBlock, taskType, freqInterval, freqUnit } = task;
+    const payload = { title, difficulty, timeBlock, taskType, freqInterval, freqUnit, repeats: taskType !== 'habit', notificationsEnabled: true };
+    assert.ok(Value.Check(NewTaskPayload, payload), `${where}: ${JSON.stringify([...Value.Errors(NewTaskPayload, payload)])}`);
+    assert.doesNotThrow(() => checkPayload(payload, true), where);
+    assert.ok(Number.isInteger(freqInterval) && (freqInterval as number) >= 1, `${where}: freqInterval`);
   };
   for (const pack of packs) {
     assert.ok(pack.name && pack.description, pack.id);

@@ -1,71 +1,122 @@
-// Records as the server sends them. Only the members the app reads are named; anything else the
-// server adds travels along untouched in the objects themselves.
+// Records as the server sends them: the API's contract defines each once. Only types come from
+// it (`import type`), so nothing of its schemas ships in the app.
+import type {
+  Category,
+  CheckDirection,
+  Chore as ChoreRecord,
+  Difficulty,
+  FreqUnit,
+  HabitDirection,
+  MissedItem as MissedRecord,
+  RoomColor,
+  NotificationSchedule as ScheduleRecord,
+  ReminderEvent as ReminderRecord,
+  RewardMail as MailRecord,
+  Source,
+  TaskPayload as TaskFields,
+  TaskType,
+  TimeBlock,
+} from '@nimbrel/contract';
+
+export type {
+  ActiveBooster,
+  LevelUp,
+  Pack,
+  PlanTask,
+  Recommendation,
+  AuthModes,
+  ClaimResult,
+  CreatedTasks,
+  DismissResult,
+  EquipResult,
+  MuteResult,
+  PackAdopted,
+  PackDropped,
+  PackList,
+  PurchaseResult,
+  Recommendations,
+  Room,
+  RoomDeleteResult,
+  RoomFields,
+  RoomList,
+  ScheduleNotices,
+  SellResult,
+  SettingsChanges,
+  SharkCleared,
+  SharkGenerated,
+  SharkPreview,
+  SpeciesResult,
+  UnlockResult,
+  UserList,
+  BoosterActivateResult,
+  BoosterBuyResult,
+  Catalog,
+  Intensity,
+  AccountExport,
+  Aquarium,
+  AquariumCosmetic,
+  ChoreDeleteResult,
+  CoinPack,
+  CoinPackResult,
+  CompletionResult,
+  Currency,
+  Dashboard,
+  FeedResult,
+  Growth,
+  HabitCheckResult,
+  Household,
+  HouseholdMember,
+  InviteResult,
+  Inventory,
+  InventoryItem,
+  InventoryShark,
+  MissedCompletionResult,
+  MissedList,
+  ReviveResult,
+  RewardsInbox,
+  Settings,
+  SharkTraits,
+  Shop,
+  ShopBooster,
+  ShopItem,
+  ShopShark,
+  TimezoneResult,
+  Trader,
+  TraderOffer,
+  User,
+  UserChanges,
+} from '@nimbrel/contract';
+export type { CheckDirection, Difficulty, FreqUnit, HabitDirection, RoomColor, TaskFields, TaskType, TimeBlock };
+export type ChoreCategory = Category;
+export type ChoreSource = Source;
+
+export type InventoryBooster = import('@nimbrel/contract').Inventory['boosters'][number];
 
 /** Identifiers are the server's own: numbers or texts, put into paths unchanged in meaning. */
 export type Id = number | string;
 
-export type Currency = 'coins' | 'diamonds';
+// The app reads ids as opaque identifiers, whatever form the server gives them.
+export type Chore = Omit<ChoreRecord, 'id'> & { id: Id };
+export type MissedItem = Omit<MissedRecord, 'id'> & { id: Id };
+export type RewardMail = Omit<MailRecord, 'id'> & { id: Id };
+export type ReminderEvent = Omit<ReminderRecord, 'choreId'> & { choreId: Id };
+export type NotificationSchedule = Omit<ScheduleRecord, 'events'> & { events: ReminderEvent[] };
 
-export type User = {
-  displayName: string;
-  email?: string | null;
-  timezone?: string | null;
-};
+/** A list of an enumeration's values, which the compiler checks holds every one of them. */
+const every =
+  <T extends string>() =>
+  <const L extends readonly T[]>(list: L & ([T] extends [L[number]] ? unknown : never)): readonly T[] =>
+    list;
 
-export type UserChanges = {
-  displayName?: string;
-};
-
-export type TimezoneResult = {
-  timezone: string;
-};
-
-// Tasks
-
-export type ChoreCategory = 'habit' | 'daily' | 'todo';
-export type ChoreSource = 'user' | 'goal' | 'shark';
-export type TaskType = 'habit' | 'chore';
-export type TimeBlock = 'morning' | 'afternoon' | 'evening';
-export type Difficulty = 'easy' | 'medium' | 'hard';
-export type FreqUnit = 'day' | 'week' | 'month';
-export type HabitDirection = 'positive' | 'negative' | 'both';
-export type CheckDirection = 'positive' | 'negative';
-
-export const CHORE_CATEGORIES: readonly ChoreCategory[] = ['habit', 'daily', 'todo'];
-export const CHORE_SOURCES: readonly ChoreSource[] = ['user', 'goal', 'shark'];
-export const TIME_BLOCKS: readonly TimeBlock[] = ['morning', 'afternoon', 'evening'];
-export const DIFFICULTIES: readonly Difficulty[] = ['easy', 'medium', 'hard'];
-export const FREQ_UNITS: readonly FreqUnit[] = ['day', 'week', 'month'];
-export const HABIT_DIRECTIONS: readonly HabitDirection[] = ['positive', 'negative', 'both'];
-
-export type Chore = {
-  id: Id;
-  title: string;
-  taskType: TaskType;
-  category: ChoreCategory;
-  source: ChoreSource;
-  /** YYYY-MM-DD, or null for a task without a due day. */
-  nextDue: string | null;
-  /** Begins with the YYYY-MM-DD of the last completion. */
-  lastCompleted?: string | null;
-  muted?: boolean;
-  repeats?: boolean;
-  freqInterval?: number;
-  freqUnit?: FreqUnit;
-  habitDirection?: HabitDirection;
-  difficulty?: Difficulty;
-  timeBlock?: TimeBlock;
-  /** 0 turns the task's reminders off; the payload sends the same flag as a boolean. */
-  notificationsEnabled?: number;
-  xpReward: number;
-  decayedXp: number;
-  decayMultiplier?: number;
-  graceBlocks?: number;
-  blocksUntilExpiry?: number;
-  roomName?: string | null;
-  assigneeName?: string | null;
-  notes?: string | null;
-};
+// The app lists these on screen, in this order.
+export const CHORE_CATEGORIES = every<ChoreCategory>()(['habit', 'daily', 'todo']);
+export const CHORE_SOURCES = every<ChoreSource>()(['user', 'goal', 'shark']);
+export const TIME_BLOCKS = every<TimeBlock>()(['morning', 'afternoon', 'evening']);
+export const DIFFICULTIES = every<Difficulty>()(['easy', 'medium', 'hard']);
+export const FREQ_UNITS = every<FreqUnit>()(['day', 'week', 'month']);
+export const HABIT_DIRECTIONS = every<HabitDirection>()(['positive', 'negative', 'both']);
+/** The colour keys a room may take; no screen calls the room operations. */
+export const ROOM_COLORS = every<RoomColor>()(['coral', 'lagoon', 'gold', 'violet', 'mint', 'slate', 'rose', 'amber']);
 
 type TaskPayloadBase = {
   title: string;
@@ -77,7 +128,7 @@ type TaskPayloadBase = {
  * Body of create and update; members in the order the server documents. A new task always
  * carries its repetition (or "positive" for a habit); an edit carries the task's own values,
  * which may be a one-off to-do or a habit of another direction, and leaves out what the record
- * does not say.
+ * does not say. Every form of it is a payload the contract accepts.
  */
 export type TaskPayload =
   | (TaskPayloadBase & {
@@ -94,81 +145,6 @@ export type TaskPayload =
       freqUnit?: FreqUnit;
     });
 
-export type ChoreDeleteResult = {
-  /** True when the server muted the task instead of removing it. */
-  muted: boolean;
-};
-
-// Today
-
-export type Dashboard = {
-  growth?: Growth;
-  diamonds?: number;
-};
-
-export type CompletionResult = {
-  xpEarned?: number;
-  coinsEarned?: number;
-  levelUp?: LevelUp;
-};
-
-export type HabitCheckResult = {
-  xpDelta?: number;
-  xpEarned?: number;
-  coinsEarned?: number;
-  levelUp?: LevelUp;
-};
-
-export type ReviveResult = {
-  restoredXp: number;
-};
-
-export type MissedItem = {
-  id: Id;
-  title: string;
-  roomName?: string | null;
-  expiredAt: string;
-  lostXp: number;
-  xpReward: number;
-  cost: number;
-  /** 1 when absent. */
-  diamondCost?: number;
-  revived: boolean;
-};
-
-export type MissedList = {
-  items: MissedItem[];
-};
-
-export type RewardMail = {
-  id: Id;
-  /** "daily"; any other value is a weekly reward. */
-  kind: string;
-  diamonds?: number;
-  xpBoosters?: number;
-  coinBoosters?: number;
-  hpShields?: number;
-  expiresAt: string;
-};
-
-export type RewardsInbox = {
-  mail: RewardMail[];
-};
-
-export type ReminderEvent = {
-  choreId: Id;
-  /** ISO 8601 date-time. */
-  at: string;
-  kind: string;
-  action: string;
-  title: string;
-  body: string;
-};
-
-export type NotificationSchedule = {
-  events: ReminderEvent[];
-};
-
 /** What a permission request or a reminder sync reports; not a server record. */
 export type ReminderResult = {
   /** The app runs on a physical device. */
@@ -176,272 +152,4 @@ export type ReminderResult = {
   granted: boolean;
   /** Notifications set by this call. */
   scheduled: number;
-};
-
-// Aquarium
-
-export type Growth = {
-  currentScale?: number;
-  streakDays?: number;
-  bestStreakDays?: number;
-  nextMilestoneDays?: number;
-  qualifiedToday?: boolean;
-  qualifyingTasksToday?: number;
-};
-
-export type SharkTraits = {
-  power: number | string;
-  discipline: number | string;
-  ferocity: number | string;
-  accountability: number | string;
-};
-
-export type AquariumCosmetic = {
-  /** The item's id: its picture (relics and drifts are drawn in the tank). */
-  id?: string;
-  slot?: string;
-  /** Picks the tank's water theme. */
-  effect?: string | null;
-};
-
-export type Aquarium = {
-  species: string;
-  speciesKey?: string;
-  level: number;
-  stage: string;
-  mood: string;
-  sulking?: boolean;
-  feedTokens: number;
-  coins: number;
-  diamonds?: number;
-  hunger?: number;
-  happiness?: number;
-  progress: number;
-  sharkHp?: number;
-  sharkMaxHp?: number;
-  totalXp: number;
-  levelStartXp: number;
-  nextLevelXp: number;
-  xpToNextLevel: number;
-  totalFeeds: number;
-  traits: SharkTraits;
-  cosmetics: AquariumCosmetic[];
-  growth?: Growth;
-  activeBoosters?: ActiveBooster[];
-};
-
-export type FeedResult = {
-  aquarium: Aquarium;
-};
-
-// Shop, trader and bag
-
-export type ShopShark = {
-  id: string;
-  speciesKey: string;
-  name: string;
-  owned: boolean;
-  active: boolean;
-  levelMet: boolean;
-  minLevel: number;
-  coinPrice: number;
-  /** 0 or less: no early unlock for diamonds. */
-  diamondSkip: number;
-};
-
-export type ShopItem = {
-  id: string;
-  slot: string;
-  name: string;
-  emoji: string;
-  owned: boolean;
-  equipped: boolean;
-  price: number;
-  /** Present and not 0: priced in diamonds instead of `price`. */
-  diamondPrice?: number;
-  tier?: string;
-};
-
-export type ShopBooster = {
-  id: string;
-  label: string;
-  emoji: string;
-  diamondPrice: number;
-};
-
-export type CoinPack = {
-  productId: string;
-  amount: number;
-  diamondPrice: number;
-};
-
-export type CoinPackResult = {
-  coinsGained: number;
-  diamondsSpent: number;
-};
-
-export type TraderOffer = {
-  id: string;
-  skuId: string;
-  name: string;
-  emoji: string;
-  price: number;
-  currency: Currency;
-  purchased: boolean;
-  rare: boolean;
-  discounted: boolean;
-  shopPrice: number;
-};
-
-export type Trader = {
-  refreshesAt: string;
-  refreshCoinCost: number;
-  offers: TraderOffer[];
-};
-
-export type Shop = {
-  coins: number;
-  diamonds?: number;
-  sharkLevel?: number;
-  sharks?: ShopShark[];
-  items?: ShopItem[];
-  boosters?: ShopBooster[];
-  coinPacks?: CoinPack[];
-  trader?: Trader;
-};
-
-export type InventoryItem = {
-  id: string;
-  slot: string;
-  name: string;
-  emoji: string;
-  owned: boolean;
-  equipped: boolean;
-};
-
-export type InventoryShark = {
-  active: boolean;
-  speciesKey: string;
-};
-
-export type InventoryBooster = {
-  id: string;
-  label: string;
-  emoji: string;
-  count: number;
-};
-
-export type Inventory = {
-  items: InventoryItem[];
-  sharks?: InventoryShark[];
-  coins: number;
-  boosters?: InventoryBooster[];
-  activeBoosters?: ActiveBooster[];
-};
-
-// Settings and household
-
-/** Reminder switches; an absent member counts as false. */
-export type Settings = {
-  muteAll?: boolean;
-  dailies?: boolean;
-  todos?: boolean;
-  habits?: boolean;
-  sharkTasks?: boolean;
-  retryAtNextBlock?: boolean;
-};
-
-export type HouseholdMember = {
-  pelagonId: string;
-  displayName: string;
-  /** "owner" for the owner; anything else is an ordinary member. */
-  role: string;
-};
-
-export type Household = {
-  /** Null or absent: the user is in no household. */
-  household?: { name: string } | null;
-  members?: HouseholdMember[];
-};
-
-export type InviteResult = {
-  code: string;
-};
-
-// Level-ups, boosters at work, goal packs, rooms and Shark mode
-
-/** In an action's answer when it reached a level for the first time. */
-export type LevelUp = {
-  level: number;
-  diamonds: number;
-  stage: string;
-  stageChanged: boolean;
-};
-
-export type ActiveBooster = {
-  id: string;
-  label: string;
-  emoji: string;
-  /** ISO 8601; null for a shield, which waits for the next HP loss. */
-  endsAt: string | null;
-};
-
-/** A task of a built-in plan, as packs, previews and room suggestions list it. */
-export type PlanTask = {
-  title: string;
-  difficulty: Difficulty;
-  timeBlock: TimeBlock;
-  taskType: TaskType;
-  freqInterval: number;
-  freqUnit: FreqUnit;
-};
-
-export type Pack = {
-  id: string;
-  name: string;
-  description: string;
-  tasks: PlanTask[];
-  adopted: boolean;
-};
-
-export type PackList = {
-  packs: Pack[];
-};
-
-export type Intensity = 'light' | 'standard' | 'intense';
-
-export type SharkPreview = {
-  intensity: Intensity;
-  tasks: PlanTask[];
-};
-
-export type SharkPlanResult = {
-  intensity: Intensity;
-  created: Id[];
-};
-
-export type Room = {
-  id: Id;
-  name: string;
-  color: string;
-};
-
-export type RoomList = {
-  rooms: Room[];
-};
-
-export type RoomFields = {
-  name?: string;
-  color?: string;
-};
-
-export type RoomSuggestion = PlanTask & { key: string };
-
-export type RoomSuggestions = {
-  room: Room;
-  recommendations: RoomSuggestion[];
-};
-
-export type AcceptResult = {
-  created: Id[];
 };

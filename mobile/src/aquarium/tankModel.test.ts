@@ -1,6 +1,7 @@
 import { anAquarium, aGrowth } from './fixtures';
 import { animStateFor, statusWordFor, tankGrowthScale, tankMeterValues } from './tankModel';
 import { selectedWaterEffect, waterArtForEffect, type WaterKey } from './water';
+import { offContract } from '../test/fakes';
 
 describe('animation state and status word', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('animation state and status word', () => {
     ['no food', { mood: 'playful', feedTokens: 0 }, false, 'idle', 'playful'],
     ['sulking absent', { mood: 'calm', sulking: undefined, feedTokens: 0 }, false, 'idle', 'calm'],
   ])('%s', (_case, overrides, feeding, state, word) => {
-    const aquarium = anAquarium(overrides);
+    const aquarium = anAquarium(offContract(overrides));
     expect(animStateFor(aquarium, feeding)).toBe(state);
     expect(statusWordFor(aquarium)).toBe(word);
   });
@@ -35,6 +36,7 @@ describe('tank meters', () => {
     ['absent hunger and happiness', { hunger: undefined, happiness: undefined, progress: 0 }, [70, 70, 0]],
     ['progress rounded to a whole percent', { hunger: 130, happiness: -5, progress: 0.456 }, [130, -5, 46]],
     ['a half rounded upward', { hunger: 0, happiness: 100, progress: 0.125 }, [0, 100, 13]],
+    ['a half that binary keeps just under it', { hunger: 0, happiness: 100, progress: 0.285 }, [0, 100, 29]],
   ])('%s', (_case, overrides, [hunger, happiness, progress]) => {
     expect(tankMeterValues(anAquarium(overrides))).toEqual({ hunger, happiness, progress });
   });

@@ -1,8 +1,11 @@
+import { StyleSheet } from 'react-native';
+
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
 import { aHousehold, aMember } from './fixtures';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { HouseholdPanel, memberCountText, roleText } from './HouseholdPanel';
+import { offContract } from '../test/fakes';
 
 jest.mock('../api/api', () => ({
   api: {
@@ -19,7 +22,7 @@ const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 const ann = aMember({ pelagonId: 'ann/1', displayName: 'Ann', role: 'owner' });
 const bo = aMember({ pelagonId: 'bo 2', displayName: 'Bo', role: 'member' });
-const cy = aMember({ pelagonId: 'cy3', displayName: 'Cy', role: 'co owner' });
+const cy = aMember({ pelagonId: 'cy3', displayName: 'Cy', role: offContract('co owner') });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -54,6 +57,9 @@ describe('in a household', () => {
     expect(screen.getByText('Co Owner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Ann' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Remove Bo' })).toBeTruthy();
+    // The button keeps the widget's touch height.
+    const removeStyle = StyleSheet.flatten(screen.getByRole('button', { name: 'Remove Bo' }).props.style);
+    expect(removeStyle.minHeight).toBeGreaterThanOrEqual(44);
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Cy' }));
     await waitFor(() => expect(fake.household).toHaveBeenCalledTimes(2));

@@ -4,6 +4,7 @@ import { api } from '../api/api';
 import { act, fireEvent, render, screen, waitFor, within } from '../test/render';
 import { BagScreen } from './BagScreen';
 import { aBagItem, anInventory } from './fixtures';
+import { offContract } from '../test/fakes';
 
 jest.mock('../api/api', () => ({ api: { inventory: jest.fn(), equipCosmetic: jest.fn(), activateBooster: jest.fn() } }));
 // The registry's artwork stands in as a tagged source, so the stage's shark can be read back.
@@ -99,7 +100,7 @@ it('lets one equip run at a time and dims its tile', async () => {
 it('shows the first of two equipped items of a slot on the stage, and both tiles as on', async () => {
   await showBag(
     anInventory({
-      sharks: [{ speciesKey: 'mako', active: false }, { speciesKey: 'tiger', active: true }],
+      sharks: offContract([{ speciesKey: 'mako', active: false }, { speciesKey: 'tiger', active: true }]),
       items: [
         aBagItem({ id: 'ghost', name: 'Ghost Relic', owned: false, equipped: true }),
         aBagItem({ id: 'odd-relic', name: 'Odd Relic', emoji: '🗿', equipped: true }),
@@ -118,7 +119,7 @@ it.each([
   ['without sharks', { sharks: undefined }],
   ['with no active shark', { sharks: [{ speciesKey: 'mako', active: false }] }],
 ])('shows a dash on the stage %s', async (_case, over) => {
-  await showBag(anInventory(over));
+  await showBag(anInventory(offContract(over)));
   expect(screen.getByText('—')).toBeTruthy();
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
 });
@@ -142,9 +143,9 @@ it('shows a failed first load in place of the opening line', async () => {
 });
 
 describe('boosters', () => {
-  const XP = { id: 'boost_xp', label: 'XP Booster', emoji: '⚡', count: 2 };
-  const SHIELD = { id: 'boost_hp_shield', label: 'HP Shield', emoji: '🛡️', count: 0 };
-  const COIN = { id: 'boost_coin', label: 'Coin Booster', emoji: '🪙', count: 0 };
+  const XP = { id: 'boost_xp', label: 'XP Booster', emoji: '⚡', count: 2 } as const;
+  const SHIELD = { id: 'boost_hp_shield', label: 'HP Shield', emoji: '🛡️', count: 0 } as const;
+  const COIN = { id: 'boost_coin', label: 'Coin Booster', emoji: '🪙', count: 0 } as const;
 
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date('2026-03-05T09:00:00.000Z') });
@@ -159,7 +160,7 @@ describe('boosters', () => {
 
     fake.activateBooster.mockResolvedValue({ activated: 'boost_xp' });
     fake.inventory.mockResolvedValue(
-      anInventory({ boosters: [{ ...XP, count: 1 }, SHIELD, COIN], activeBoosters: [{ ...XP, endsAt: '2026-03-06T09:00:00.000Z' }] }),
+      anInventory({ boosters: [{ ...XP, count: 1 }, SHIELD, COIN], activeBoosters: [{ id: XP.id, label: XP.label, emoji: XP.emoji, endsAt: '2026-03-06T09:00:00.000Z' }] }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Use XP Booster' }));
     expect(await screen.findByText('XP Booster active')).toBeTruthy();
@@ -169,7 +170,7 @@ describe('boosters', () => {
   });
 
   it('keeps a running booster with none left, its Use disabled; says when there are none', async () => {
-    await showBag(anInventory({ boosters: [SHIELD], activeBoosters: [{ ...SHIELD, endsAt: null }] }));
+    await showBag(anInventory({ boosters: [SHIELD], activeBoosters: [{ id: SHIELD.id, label: SHIELD.label, emoji: SHIELD.emoji, endsAt: null }] }));
     expect(screen.getByText('Active · until the next HP loss')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Use HP Shield' })).toBeDisabled();
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ROOM_COLORS, type RoomColor } from '../api/api';
-import type { Chore, Room, RoomList, RoomSuggestion } from '../api/types';
+import { api } from '../api/api';
+import { ROOM_COLORS, type Chore, type Recommendation, type Room, type RoomColor, type RoomList } from '../api/types';
 import { Button, TextField } from '../settings/widgets';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { AlertDialog } from '../ui/AlertDialog';
@@ -55,7 +55,7 @@ export function RoomsPanel({ tasks, onToast, onChanged }: Props) {
     });
   };
 
-  const accept = (room: Room, suggestion: RoomSuggestion) =>
+  const accept = (room: Room, suggestion: Recommendation) =>
     run(`add:${room.id}:${suggestion.key}`, () => api.acceptSharkRecommendations(room.id, { keys: [suggestion.key] }), {
       fallback: 'Could not add that task',
       success: () => `Added ${suggestionTitle(suggestion, room.name)}`,
@@ -128,7 +128,7 @@ function RoomCard({
   busy: string | null;
   onRename: () => void;
   onDelete: () => void;
-  onAccept: (suggestion: RoomSuggestion) => void;
+  onAccept: (suggestion: Recommendation) => void;
 }) {
   const { data: suggestions, error } = useLoad(
     () => api.sharkRecommendations(room.id).then((r) => (Array.isArray(r?.recommendations) ? r.recommendations : [])),
@@ -182,7 +182,7 @@ function RoomForm({
   onCancel: () => void;
 }) {
   const [name, setName] = useState(room?.name ?? '');
-  const [colour, setColour] = useState<RoomColor>((ROOM_COLORS as readonly string[]).includes(room?.color ?? '') ? (room!.color as RoomColor) : ROOM_COLORS[0]);
+  const [colour, setColour] = useState<RoomColor>(room?.color ?? 'coral');
   const typed = roomNameOf(name);
   const submit = () => {
     if (typed) onSave(typed, colour);

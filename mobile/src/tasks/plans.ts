@@ -1,4 +1,4 @@
-import type { Chore, Id, Intensity, Pack, PlanTask, RoomSuggestion } from '../api/types';
+import type { Chore, Id, Intensity, Pack, PlanTask, Recommendation } from '../api/types';
 import { cadenceWord } from '../today/rowText';
 
 // What the Goals and Shark mode sections show, worked out from the server's records.
@@ -37,12 +37,12 @@ export const INTENSITIES: readonly { key: Intensity; label: string }[] = [
 export const hasSharkPlan = (tasks: readonly Chore[]) => tasks.some((t) => t.source === 'shark');
 
 /** A suggestion counts as added once a Shark mode task of its title is on the list. */
-export function suggestionAdded(suggestion: Pick<RoomSuggestion, 'title'>, tasks: readonly Chore[]): boolean {
+export function suggestionAdded(suggestion: Pick<Recommendation, 'title'>, tasks: readonly Chore[]): boolean {
   return tasks.some((t) => t.source === 'shark' && t.title === suggestion.title);
 }
 
 /** The suggestion's title without the room that the server appends after " — ". */
-export function suggestionTitle(suggestion: Pick<RoomSuggestion, 'title'>, roomName: string): string {
+export function suggestionTitle(suggestion: Pick<Recommendation, 'title'>, roomName: string): string {
   const suffix = ` — ${roomName}`;
   return suggestion.title.endsWith(suffix) ? suggestion.title.slice(0, -suffix.length) : suggestion.title;
 }

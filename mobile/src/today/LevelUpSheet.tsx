@@ -1,13 +1,12 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { sharkRigFor } from '../aquarium/rigs';
-import type { LevelUp } from '../api/types';
 import { Button } from '../settings/widgets';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space } from '../theme/tokens';
 import { Sheet } from '../ui/Sheet';
 import { Toast } from '../ui/Toast';
-import { stageUnlockedText } from './levelUp';
+import { stageUnlockedText, type Reached } from './levelUp';
 
 /** The celebration of a level reached: its number, its diamonds and a new life stage with the shark. */
 export function LevelUpSheet({
@@ -16,7 +15,7 @@ export function LevelUpSheet({
   toast,
   onClose,
 }: {
-  levelUp: LevelUp | null;
+  levelUp: Reached | null;
   speciesKey?: string;
   /** The screen's toast, drawn over the sheet so the action's usual line still shows. */
   toast: string | null;

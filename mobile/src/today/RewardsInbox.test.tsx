@@ -1,5 +1,5 @@
 import { api } from '../api/api';
-import { deferred } from '../test/fakes';
+import { deferred, offContract } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aMail } from './fixtures';
 import { RewardsInbox } from './RewardsInbox';
@@ -15,7 +15,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('RewardsInbox', () => {
   it('loads each time it opens and lists the mail', async () => {
     fake.rewardsInbox.mockResolvedValue({
-      mail: [aMail({ id: 1, kind: 'daily', diamonds: 5 }), aMail({ id: 2, kind: 'pass-week', diamonds: 0, xpBoosters: 2, expiresAt: '2025-03-04T00:00:00Z' })],
+      mail: [aMail({ id: 1, kind: 'daily', diamonds: 5 }), aMail({ id: 2, kind: offContract('pass-week'), diamonds: 0, xpBoosters: 2, expiresAt: '2025-03-04T00:00:00Z' })],
     });
     const { rerender } = render(<RewardsInbox visible onClose={jest.fn()} />);
     await flush();
@@ -30,6 +30,17 @@ describe('RewardsInbox', () => {
     rerender(<RewardsInbox visible onClose={jest.fn()} />);
     await flush();
     expect(fake.rewardsInbox).toHaveBeenCalledTimes(2);
+  });
+
+  it('heads the list with "Loading…" until the first answer, then "Nothing waiting"', async () => {
+    const answer = deferred<unknown>();
+    fake.rewardsInbox.mockReturnValueOnce(answer.promise);
+    render(<RewardsInbox visible onClose={jest.fn()} />);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('Nothing waiting')).toBeNull();
+    await act(async () => answer.resolve({ mail: [] }));
+    expect(screen.getByText('Nothing waiting')).toBeTruthy();
+    expect(screen.getByText('Nothing to claim')).toBeTruthy();
   });
 
   it('claims one entry at a time, then reloads and tells the host even when that load fails', async () => {

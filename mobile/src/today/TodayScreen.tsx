@@ -10,7 +10,6 @@ import type {
   Dashboard,
   FeedResult,
   Id,
-  LevelUp,
   MissedItem,
   NotificationSchedule,
 } from '../api/types';
@@ -28,7 +27,7 @@ import { usePullRefresh } from '../ui/usePullRefresh';
 import { useStableHandler } from '../ui/useStableHandler';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
-import { levelUpOf } from './levelUp';
+import { levelUpOf, type Reached } from './levelUp';
 import { LevelUpSheet } from './LevelUpSheet';
 import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
 import { MissedRow } from './MissedRow';
@@ -87,7 +86,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
   const [upcomingExpanded, setUpcomingExpanded] = useState(false);
   const [tankSheetShown, setTankSheetShown] = useState(false);
   const [inboxShown, setInboxShown] = useState(false);
-  const [levelUp, setLevelUp] = useState<LevelUp | null>(null);
+  const [levelUp, setLevelUp] = useState<Reached | null>(null);
   const { toast, showToast } = useToast(TOAST_MS);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -165,8 +164,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
     if (chore.taskType === 'habit') return checkHabit(chore, 'positive');
     const early = chore.nextDue != null && chore.nextDue > todayText();
     return attempt(chore.id, () => api.completeChore(chore.id), 'Could not complete that task', (result) => {
-      const xp = result?.xpEarned ?? 0;
-      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result?.coinsEarned ?? 0} coins`;
+      const xp = result.xpEarned;
+      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result.coinsEarned} coins`;
     });
   });
 
@@ -175,7 +174,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
       item.id,
       () => api.reviveMissed(item.id, currency),
       'Could not revive that task',
-      (result) => `Revived · +${result?.restoredXp ?? 0} XP restored`,
+      (result) => `Revived · +${result.restoredXp} XP restored`,
     ),
   );
 

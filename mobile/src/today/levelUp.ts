@@ -1,8 +1,9 @@
-import type { LevelUp } from '../api/types';
+/** What the celebration shows of a level-up. */
+export type Reached = { level: number; diamonds: number; stage: string; stageChanged: boolean };
 
 /** The level-up an action's answer reports, when it carries a whole one; anything else is none. */
-export function levelUpOf(result: unknown): LevelUp | null {
-  const levelUp = (result as { levelUp?: Partial<LevelUp> } | null | undefined)?.levelUp;
+export function levelUpOf(result: unknown): Reached | null {
+  const levelUp = (result as { levelUp?: Partial<Record<keyof Reached, unknown>> } | null | undefined)?.levelUp;
   if (!levelUp || typeof levelUp !== 'object') return null;
   const { level, diamonds, stage, stageChanged } = levelUp;
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 2) return null;
