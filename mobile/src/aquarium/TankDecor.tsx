@@ -9,9 +9,11 @@ import { cosmeticArtFor } from '../shop/cosmeticArt';
 
 const DRIFT_MS = 9000;
 const DRIFT_RISE = 12;
-const DRIFT_OPACITY = 0.38;
+const DRIFT_OPACITY = 0.3;
+// Right of the care meters, which hold the tank's bottom-left corner.
+const RELIC_LEFT = 100;
 
-/** The relic, bottom left and under a fifth of the tank's height; drawn behind the shark. */
+/** The relic, on the floor at the left and under a fifth of the tank's height; drawn behind the shark. */
 export function RelicLayer({ itemId }: { itemId: string | undefined }) {
   const art = itemId ? cosmeticArtFor(itemId) : undefined;
   if (!art) return null;
@@ -55,7 +57,7 @@ export function DriftLayer({ itemId }: { itemId: string | undefined }) {
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
-  relic: { position: 'absolute', left: '5%', bottom: '3%', height: '18%', aspectRatio: 1, pointerEvents: 'none' },
+  relic: { position: 'absolute', left: RELIC_LEFT, bottom: '3%', height: '17%', aspectRatio: 1, pointerEvents: 'none' },
   drift: {
     position: 'absolute',
     left: 0,

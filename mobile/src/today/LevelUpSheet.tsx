@@ -25,7 +25,7 @@ export function LevelUpSheet({
   return (
     <Sheet visible={levelUp !== null} onClose={onClose} animation="fade" closeOnScrim style={s.sheet}>
       {levelUp ? (
-        <View style={s.body} role="alert" aria-live="polite">
+        <View style={s.body}>
           <Text style={s.glow}>✦</Text>
           <Text style={s.level} role="heading">{`Level ${levelUp.level}!`}</Text>
           {levelUp.diamonds > 0 ? <Text style={s.diamonds}>{`+${levelUp.diamonds} 💎`}</Text> : null}
@@ -43,10 +43,13 @@ export function LevelUpSheet({
   );
 }
 
+const TOAST_ROOM = 64;
+
 const buildStyles = (accent: Accent) =>
   StyleSheet.create({
     sheet: { marginHorizontal: space.xxl, marginBottom: space.xxl * 3, borderRadius: radius.tank * 2, borderBottomWidth: 1, borderColor: accent.at(0.45) },
-    body: { alignItems: 'center', gap: space.md, paddingVertical: space.xxl * 1.5, paddingHorizontal: space.xxl },
+    // Room at the foot for the screen's toast, which the sheet draws over itself.
+    body: { alignItems: 'center', gap: space.md, paddingTop: space.xxl * 1.5, paddingBottom: TOAST_ROOM, paddingHorizontal: space.xxl },
     glow: { fontSize: 28, color: accent.signal500 },
     level: { fontSize: 34, fontWeight: '900', color: color.sand100 },
     diamonds: { fontSize: 20, fontWeight: '900', color: color.sky300 },

@@ -32,7 +32,7 @@ export function Choice<K extends string>({
             aria-checked={on}
             accessibilityLabel={option.accessibilityLabel ?? option.label}
             onPress={() => onSelect(option.key)}
-            style={[s.chip, on && s.on]}
+            style={[s.chip, option.label ? s.grow : s.swatchOnly, on && s.on]}
           >
             {option.swatch ? <View style={[s.swatch, { backgroundColor: option.swatch }]} /> : null}
             {option.label ? (
@@ -51,7 +51,6 @@ const buildStyles = (accent: Accent) =>
   StyleSheet.create({
     row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     chip: {
-      flexGrow: 1,
       minHeight: 34,
       flexDirection: 'row',
       alignItems: 'center',
@@ -63,6 +62,9 @@ const buildStyles = (accent: Accent) =>
       borderColor: tint.hairline,
       backgroundColor: tint.neutralSoft,
     },
+    grow: { flexGrow: 1 },
+    // A colour needs no more room than its dot, so a row of them never stretches one alone.
+    swatchOnly: { width: 34, paddingHorizontal: 0 },
     on: { borderColor: accent.signal500, backgroundColor: accent.signalFill },
     swatch: { width: 14, height: 14, borderRadius: 7 },
     label: { fontSize: 12, fontWeight: '700', color: color.sand100 },
