@@ -400,6 +400,25 @@ describe('rooms', () => {
     expect(screen.getByRole('button', { name: 'Add Wash the dishes' })).toBeTruthy();
   });
 
+  it('renames a room and recolours it, then asks for its suggestions under the new name', async () => {
+    fake.rooms.mockResolvedValue({ rooms: [KITCHEN] });
+    fake.sharkRecommendations.mockResolvedValue(suggestions);
+    await showTasks([], 'shark');
+    fireEvent.press(await screen.findByRole('button', { name: 'Rename Kitchen' }));
+    expect(screen.getByLabelText('Room name').props.value).toBe('Kitchen');
+    expect(screen.getByRole('radio', { name: 'mint', checked: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Room name'), 'Galley');
+    fireEvent.press(screen.getByRole('radio', { name: 'gold' }));
+
+    fake.updateRoom.mockResolvedValue({ ...KITCHEN, name: 'Galley', color: 'gold' });
+    fake.rooms.mockResolvedValue({ rooms: [{ ...KITCHEN, name: 'Galley', color: 'gold' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Save room' }));
+    expect(await screen.findByText('Saved Galley')).toBeTruthy();
+    expect(fake.updateRoom).toHaveBeenCalledWith(4, { name: 'Galley', color: 'gold' });
+    expect(await screen.findByRole('button', { name: 'Rename Galley' })).toBeTruthy();
+    await waitFor(() => expect(fake.sharkRecommendations).toHaveBeenCalledTimes(2));
+  });
+
   it('deletes a room, with its tasks only when asked to', async () => {
     const HALL = { id: 5, name: 'Hall', color: 'slate' };
     fake.rooms.mockResolvedValue({ rooms: [KITCHEN, HALL] });

@@ -5,7 +5,6 @@ import { Button } from '../settings/widgets';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space } from '../theme/tokens';
 import { Sheet } from '../ui/Sheet';
-import { Toast } from '../ui/Toast';
 import { stageUnlockedText, type Reached } from './levelUp';
 
 /** The celebration of a level reached: its number, its diamonds and a new life stage with the shark. */
@@ -17,13 +16,13 @@ export function LevelUpSheet({
 }: {
   levelUp: Reached | null;
   speciesKey?: string;
-  /** The screen's toast, drawn over the sheet so the action's usual line still shows. */
+  /** The screen's toast, drawn above the sheet so the action's usual line still shows. */
   toast: string | null;
   onClose: () => void;
 }) {
   const s = useThemed(buildStyles);
   return (
-    <Sheet visible={levelUp !== null} onClose={onClose} animation="fade" closeOnScrim style={s.sheet}>
+    <Sheet visible={levelUp !== null} onClose={onClose} animation="fade" closeOnScrim style={s.sheet} toast={toast}>
       {levelUp ? (
         <View style={s.body}>
           <Text style={s.glow}>✦</Text>
@@ -38,18 +37,17 @@ export function LevelUpSheet({
           <Button label="Nice" onPress={onClose} style={s.button} />
         </View>
       ) : null}
-      <Toast text={toast} />
     </Sheet>
   );
 }
 
-const TOAST_ROOM = 64;
+// The card stands clear of the toast line at the foot of the screen.
+const TOAST_CLEARANCE = 72;
 
 const buildStyles = (accent: Accent) =>
   StyleSheet.create({
-    sheet: { marginHorizontal: space.xxl, marginBottom: space.xxl * 3, borderRadius: radius.tank * 2, borderBottomWidth: 1, borderColor: accent.at(0.45) },
-    // Room at the foot for the screen's toast, which the sheet draws over itself.
-    body: { alignItems: 'center', gap: space.md, paddingTop: space.xxl * 1.5, paddingBottom: TOAST_ROOM, paddingHorizontal: space.xxl },
+    sheet: { marginHorizontal: space.xxl, marginBottom: TOAST_CLEARANCE, borderRadius: radius.tank * 2, borderBottomWidth: 1, borderColor: accent.at(0.45) },
+    body: { alignItems: 'center', gap: space.md, paddingVertical: space.xxl * 1.5, paddingHorizontal: space.xxl },
     glow: { fontSize: 28, color: accent.signal500 },
     level: { fontSize: 34, fontWeight: '900', color: color.sand100 },
     diamonds: { fontSize: 20, fontWeight: '900', color: color.sky300 },

@@ -1,6 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { currentPath, onPathChange, pushPath, replacePath } from '../platform/history';
 import { AppShell } from '../shell/AppShell';
+import { pathForTab, tabForPath } from '../shell/tabs';
 import { BagScreen } from '../shop/BagScreen';
 import type { SourceTab } from '../tasks/list';
 import { TasksScreen } from '../tasks/TasksScreen';
@@ -8,20 +10,38 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { TodayScreen } from '../today/TodayScreen';
 import { ShopScreen } from '../shop/ShopScreen';
 import type { User } from '../api/types';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { AuthScreen } from './AuthScreen';
 import { Splash } from './Splash';
 import { useSession } from './useSession';
 
 export function AppRoot() {
   const { state, refresh, signOut, setUser } = useSession();
-  // Held here, not in the session, so a sign-out and new sign-in return to the same tab.
-  const [tab, setTab] = useState('today');
-  // The source tab Tasks opens on: "mine" from the tab bar, another from Today's shortcuts.
+  // Held here, not in the session, so a sign-out and new sign-in return to the same tab. In a
+  // browser the address names it: a link or a reload opens that tab, after sign-in if need be.
+  const [tab, setTab] = useState(() => tabForPath(currentPath()));
+  const signedIn = state.status === 'signed-in';
+
+  // The source tab Tasks opens on: "mine" from the tab bar and the history, another from Today's shortcuts.
   const [tasksTab, setTasksTab] = useState<SourceTab>('mine');
-  const selectTab = (next: string) => {
-    setTasksTab('mine');
-    setTab(next);
-  };
+
+  useEffect(
+    () =>
+      onPathChange((path) => {
+        setTasksTab('mine');
+        setTab(tabForPath(path));
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (signedIn) replacePath(pathForTab(tab));
+  }, [signedIn, tab]);
+
+  const selectTab = useCallback((key: string, source: SourceTab = 'mine') => {
+    setTasksTab(source);
+    setTab(key);
+    pushPath(pathForTab(key));
+  }, []);
 
   if (state.status === 'loading') return <Splash />;
 
@@ -30,7 +50,11 @@ export function AppRoot() {
       setUser(user);
       void refresh();
     };
-    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} onRetry={refresh} />;
+    return (
+      <PhoneColumn>
+        <AuthScreen reason={state.reason} onSignedIn={onSignedIn} onRetry={refresh} />
+      </PhoneColumn>
+    );
   }
 
   const user = state.user;
@@ -39,15 +63,7 @@ export function AppRoot() {
   let screen;
   switch (tab) {
     case 'today':
-      screen = (
-        <TodayScreen
-          key={tab}
-          onOpenTasks={(source) => {
-            setTasksTab(source);
-            setTab('tasks');
-          }}
-        />
-      );
+      screen = <TodayScreen key={tab} onOpenTasks={(source) => selectTab('tasks', source)} />;
       break;
     case 'tasks':
       screen = <TasksScreen key={tab} initialTab={tasksTab} />;
@@ -63,7 +79,7 @@ export function AppRoot() {
   }
 
   return (
-    <AppShell displayName={user.displayName} tab={tab} onTabChange={selectTab}>
+    <AppShell displayName={user.displayName} tab={tab} onTabChange={(key) => selectTab(key)}>
       {screen}
     </AppShell>
   );
