@@ -69,7 +69,7 @@ describe('the whole game inside the app', { skip: !chromiumPath }, () => {
   test('Add Goals opens the Goals tab; a pack is adopted, its tasks listed, and dropped after asking', async () => {
     await press(page, 'Open Goals to adopt a pack');
     await page.getByRole('tab', { name: 'Goals', exact: true, selected: true }).waitFor();
-    await page.getByText('Adopt a goal pack below.', { exact: true }).waitFor();
+    await page.getByText('Adopt a goal pack above.', { exact: true }).waitFor();
     const card = page.getByTestId('pack-pet-care');
     await card.getByText('Pet care', { exact: true }).waitFor();
     await card.getByText(/Feed the pets/).waitFor();
@@ -96,7 +96,7 @@ describe('the whole game inside the app', { skip: !chromiumPath }, () => {
     await press(page, 'Drop pack');
     await toastSays(page, 'Dropped Pet care');
     await page.getByRole('button', { name: 'Adopt Pet care', exact: true }).waitFor();
-    await page.getByText('Adopt a goal pack below.', { exact: true }).waitFor();
+    await page.getByText('Adopt a goal pack above.', { exact: true }).waitFor();
     assert.deepEqual(await cardTitles(page), []);
   });
 

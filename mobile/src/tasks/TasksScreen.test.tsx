@@ -276,7 +276,7 @@ describe('goal packs', () => {
     fake.packs.mockResolvedValue({ packs: [PET_CARE] });
     await showTasks([], 'goals');
     expect(screen.getByRole('tab', { name: 'Goals', selected: true })).toBeTruthy();
-    expect(screen.getByText('Adopt a goal pack below.')).toBeTruthy();
+    expect(screen.getByText('Adopt a goal pack above.')).toBeTruthy();
     expect(screen.getByText('Fed, walked and brushed')).toBeTruthy();
     expect(screen.getByText(/Brush the coat/)).toBeTruthy();
 
