@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { Enum, Instant, Nullable } from './build';
-import { COSMETIC_SLOTS, MOODS, STAGES, WATER_EFFECTS } from './enums';
+import { BOOSTER_IDS, COSMETIC_SLOTS, MOODS, STAGES, WATER_EFFECTS } from './enums';
 
 /** The streak and the size it gives the shark. */
 export const Growth = Type.Object({
@@ -25,6 +25,23 @@ export const AquariumCosmetic = Type.Object({
   id: Type.String(),
   slot: Enum(COSMETIC_SLOTS),
   effect: Nullable(Enum(WATER_EFFECTS)),
+});
+
+/** A booster at work: a timed boost until `endsAt`, a shield (null) until the next HP loss. */
+export const ActiveBooster = Type.Object({
+  id: Enum(BOOSTER_IDS),
+  label: Type.String(),
+  emoji: Type.String(),
+  endsAt: Nullable(Instant()),
+});
+
+/** In an action's answer when it reached a level for the first time. */
+export const LevelUp = Type.Object({
+  level: Type.Integer(),
+  /** Paid for the levels reached. */
+  diamonds: Type.Integer(),
+  stage: Enum(STAGES),
+  stageChanged: Type.Boolean(),
 });
 
 export const Aquarium = Type.Object({
@@ -55,6 +72,7 @@ export const Aquarium = Type.Object({
     coinsUntil: Nullable(Instant()),
     hpShields: Type.Integer(),
   }),
+  activeBoosters: Type.Array(ActiveBooster),
 });
 
 export const FeedResult = Type.Object({ aquarium: Aquarium, fed: Enum(['one', 'all'] as const) });
@@ -66,5 +84,7 @@ export type Growth = Static<typeof Growth>;
 export type SharkTraits = Static<typeof SharkTraits>;
 export type AquariumCosmetic = Static<typeof AquariumCosmetic>;
 export type Aquarium = Static<typeof Aquarium>;
+export type ActiveBooster = Static<typeof ActiveBooster>;
+export type LevelUp = Static<typeof LevelUp>;
 export type FeedResult = Static<typeof FeedResult>;
 export type SpeciesResult = Static<typeof SpeciesResult>;

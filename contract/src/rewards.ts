@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { Enum, Instant } from './build';
+import { LevelUp } from './aquarium';
 import { MAIL_KINDS } from './enums';
 
 export const RewardMail = Type.Object({
@@ -15,7 +16,7 @@ export const RewardMail = Type.Object({
 });
 
 export const RewardsInbox = Type.Object({ mail: Type.Array(RewardMail) });
-export const ClaimResult = Type.Object({ claimed: RewardMail });
+export const ClaimResult = Type.Object({ claimed: RewardMail, levelUp: Type.Optional(LevelUp) });
 
 export type RewardMail = Static<typeof RewardMail>;
 export type RewardsInbox = Static<typeof RewardsInbox>;

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { Enum, Instant, LocalDate, Nullable } from './build';
+import { ActiveBooster } from './aquarium';
 import { BOOSTER_IDS, COSMETIC_SLOTS, CURRENCIES, TIERS, WATER_EFFECTS } from './enums';
 
 export const ShopShark = Type.Object({
@@ -100,6 +101,7 @@ export const Inventory = Type.Object({
   items: Type.Array(InventoryItem),
   sharks: Type.Array(InventoryShark),
   boosters: Type.Array(Type.Object({ id: Enum(BOOSTER_IDS), label: Type.String(), emoji: Type.String(), count: Type.Integer() })),
+  activeBoosters: Type.Array(ActiveBooster),
 });
 
 export const PurchaseResult = Type.Object({ purchased: Type.String() });

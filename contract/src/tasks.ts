@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { Enum, Id, Instant, LocalDate, Nullable, ShownText } from './build';
 import { StampBody } from './common';
 import { CATEGORIES, CHECK_DIRECTIONS, CURRENCIES, DIFFICULTIES, FREQ_UNITS, HABIT_DIRECTIONS, SOURCES, TASK_TYPES, TIME_BLOCK_KEYS } from './enums';
-import { Growth } from './aquarium';
+import { Growth, LevelUp } from './aquarium';
 
 /** One task of the user's list, with its due state. */
 export const Chore = Type.Object({
@@ -72,6 +72,7 @@ export const CompletionResult = Type.Object({
   nextDue: Nullable(LocalDate()),
   level: Type.Integer(),
   totalXp: Type.Integer(),
+  levelUp: Type.Optional(LevelUp),
 });
 
 export const HabitCheckBody = Type.Object({ direction: Enum(CHECK_DIRECTIONS), ...StampBody.properties });
@@ -86,6 +87,7 @@ export const HabitCheckResult = Type.Object({
   foodEarned: Type.Integer(),
   diamondsEarned: Type.Integer(),
   totalXp: Type.Integer(),
+  levelUp: Type.Optional(LevelUp),
 });
 
 export const Dashboard = Type.Object({
@@ -135,6 +137,7 @@ export const MissedCompletionResult = Type.Object({
   coinsEarned: Type.Integer(),
   foodEarned: Type.Integer(),
   diamondsEarned: Type.Integer(),
+  levelUp: Type.Optional(LevelUp),
 });
 
 export const DismissResult = Type.Object({ id: Id(), dismissed: Type.Literal(true) });

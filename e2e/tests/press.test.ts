@@ -7,7 +7,8 @@ const chromiumPath = browserOrSkip();
 
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
-const TASK = { difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false } as const;
+// Easy tasks: every press here together stays below level 2, whose celebration would take the focus.
+const TASK = { difficulty: 'easy', timeBlock: 'evening', notificationsEnabled: false } as const;
 const DAILIES = ['Rake the sand', 'Rinse the filter', 'Trim the kelp', 'Polish the glass'];
 const HABIT = 'Drink water';
 

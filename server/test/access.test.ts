@@ -74,7 +74,7 @@ test('deleting removes your own task and mutes a pack or Shark mode task', async
       [sharkTask, 'shark'],
     ],
   );
-  assert.deepEqual((await ann.http.get(`/api/dashboard${query('2026-03-05')}`)).body.counts, { habit: 1, daily: 1, todo: 2, missed: 0 });
+  assert.deepEqual((await ann.http.get(`/api/dashboard${query('2026-03-05')}`)).body.counts, { habit: 1, daily: 1, todo: 4, missed: 0 });
 
   assert.equal((await ann.http.delete('/api/packs/morning-reset')).status, 200);
   assert.equal((await ann.http.delete('/api/shark')).status, 200);

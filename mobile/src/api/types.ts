@@ -19,6 +19,11 @@ import type {
 } from '@nimbrel/contract';
 
 export type {
+  ActiveBooster,
+  LevelUp,
+  Pack,
+  PlanTask,
+  Recommendation,
   AuthModes,
   ClaimResult,
   CreatedTasks,
@@ -84,6 +89,8 @@ export type {
 export type { CheckDirection, Difficulty, FreqUnit, HabitDirection, RoomColor, TaskFields, TaskType, TimeBlock };
 export type ChoreCategory = Category;
 export type ChoreSource = Source;
+
+export type InventoryBooster = import('@nimbrel/contract').Inventory['boosters'][number];
 
 /** Identifiers are the server's own: numbers or texts, put into paths unchanged in meaning. */
 export type Id = number | string;

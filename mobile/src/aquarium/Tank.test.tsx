@@ -116,3 +116,39 @@ describe('Tank', () => {
     expect(screen.getByText('4d')).toBeTruthy();
   });
 });
+
+describe('Tank extras', () => {
+  it('shows a chip per booster at work, its time left read out, and the equipped relic and drift as scenery', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T09:00:00.000Z') });
+    try {
+      await renderTank({
+        aquarium: anAquarium({
+          activeBoosters: [
+            { id: 'boost_coin', label: 'Coin Booster', emoji: '🪙', endsAt: '2026-03-05T10:30:00.000Z' },
+            { id: 'boost_hp_shield', label: 'HP Shield', emoji: '🛡️', endsAt: null },
+          ],
+          cosmetics: [
+            { id: 'reef-arch', slot: 'relic', effect: null },
+            { id: 'jellyfish-drift', slot: 'drift', effect: null },
+          ],
+        }),
+      });
+      expect(screen.getByLabelText('2× coins, 1h 30m left')).toBeTruthy();
+      expect(screen.getByLabelText('Shield, until the next HP loss')).toBeTruthy();
+      expect(screen.getByText('2× coins')).toBeTruthy();
+      // Scenery: present, but not for screen readers.
+      expect(screen.queryByTestId('tank-relic')).toBeNull();
+      expect(screen.getByTestId('tank-relic', hidden)).toBeTruthy();
+      expect(screen.getByTestId('tank-drift', hidden)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws neither without them, and nothing for an id without a picture', async () => {
+    await renderTank({ aquarium: anAquarium({ cosmetics: [{ id: 'no-such-relic', slot: 'relic', effect: null }] }) });
+    expect(screen.queryByTestId('tank-relic', hidden)).toBeNull();
+    expect(screen.queryByTestId('tank-drift', hidden)).toBeNull();
+    expect(screen.queryByText(/2×|Shield/)).toBeNull();
+  });
+});

@@ -8,7 +8,9 @@ import type { Accent } from '../theme/accents';
 import { useThemed } from '../theme/accents';
 import { color, radius, shell, space, tint, type } from '../theme/tokens';
 import { Meter } from '../ui/Meter';
+import { boosterChips } from './boosters';
 import { SharkRig } from './SharkRig';
+import { DriftLayer, RelicLayer } from './TankDecor';
 import { animStateFor, statusWordFor, tankGrowthScale, tankMeterValues } from './tankModel';
 import { selectedWaterEffect, waterArtForEffect } from './water';
 
@@ -36,6 +38,9 @@ function TankView({ aquarium, feeding, streakDays, qualifiedToday, onExpand, onR
     () => waterArtForEffect(selectedWaterEffect(cosmetics.map((c) => c.effect))),
     [cosmetics],
   );
+  const relic = equippedIn(cosmetics, 'relic');
+  const drift = equippedIn(cosmetics, 'drift');
+  const chips = boosterChips(aquarium.activeBoosters, new Date());
   const state = animStateFor(aquarium, feeding);
   const growthScale = tankGrowthScale(aquarium);
   const meters = tankMeterValues(aquarium);
@@ -46,10 +51,12 @@ function TankView({ aquarium, feeding, streakDays, qualifiedToday, onExpand, onR
         <Image testID="tank-water" source={water} contentFit="cover" transition={WATER_FADE} style={StyleSheet.absoluteFill} />
       </View>
       <LinearGradient colors={DEPTH} locations={DEPTH_STOPS} style={[StyleSheet.absoluteFill, styles.passive]} />
+      <RelicLayer itemId={relic} />
 
       <View style={styles.stage}>
         <SharkRig speciesKey={aquarium.speciesKey} state={state} growthScale={growthScale} />
       </View>
+      <DriftLayer itemId={drift} />
 
       <View style={[styles.topLeft, styles.passive]}>
         <Text style={styles.stageName} numberOfLines={1}>
@@ -82,6 +89,16 @@ function TankView({ aquarium, feeding, streakDays, qualifiedToday, onExpand, onR
         <Text style={styles.diamonds}>{`💎 ${aquarium.diamonds ?? 0}`}</Text>
       </View>
 
+      {chips.length > 0 ? (
+        <View style={[styles.boosters, styles.passive]}>
+          {chips.map((chip) => (
+            <View key={chip.id} accessible accessibilityLabel={chip.label} style={styles.booster}>
+              <Text style={styles.boosterText}>{chip.text}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
       <View style={[styles.meters, styles.passive]}>
         <Meter glyph="♡" label="Hunger" value={meters.hunger} fillColor={color.coral400} />
         <Meter glyph="✦" label="Happiness" value={meters.happiness} fillColor={styles.accent} />
@@ -105,6 +122,9 @@ function TankView({ aquarium, feeding, streakDays, qualifiedToday, onExpand, onR
 
 // Memoised: the Today list redraws its header on every lane switch, and the tank need not follow.
 export const Tank = memo(TankView);
+
+/** The id of the cosmetic equipped in `slot`, as the aquarium lists them. */
+const equippedIn = (cosmetics: Aquarium['cosmetics'] | undefined, slot: string) => (cosmetics ?? []).find((c) => c?.slot === slot)?.id;
 
 const EDGE = space.lg;
 // Keeps the small top-left labels readable over bright water.
@@ -161,6 +181,16 @@ function buildStyles(accent: Accent) {
         borderWidth: StyleSheet.hairlineWidth,
         borderColor: accent.at(0.55),
       },
+      boosters: { position: 'absolute', top: EDGE + 22, right: EDGE - 2, flexDirection: 'row', gap: space.xs },
+      booster: {
+        paddingHorizontal: space.sm,
+        paddingVertical: space.xxs,
+        borderRadius: radius.pill,
+        backgroundColor: tint.chip,
+        borderWidth: StyleSheet.hairlineWidth,
+        borderColor: color.amber300,
+      },
+      boosterText: { ...type.pill, color: color.amber300 },
       rewardsGlyph: { ...type.pill, color: color.sand100 },
       coins: { ...type.pill, color: color.amber300 },
       diamonds: { ...type.pill, color: color.sky300 },

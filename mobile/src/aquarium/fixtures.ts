@@ -37,6 +37,7 @@ export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
     cosmetics: [],
     growth: aGrowth(),
     boosts: { xpUntil: null, coinsUntil: null, hpShields: 0 },
+    activeBoosters: [],
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import { currentPath, onPathChange, pushPath, replacePath } from '../platform/hi
 import { AppShell } from '../shell/AppShell';
 import { BagScreen, preloadTabScreens, SettingsScreen, ShopScreen, TabScreen, TasksScreen } from '../shell/tabScreens';
 import { pathForTab, tabForPath } from '../shell/tabs';
+import type { SourceTab } from '../tasks/list';
 import { TodayScreen } from '../today/TodayScreen';
 import type { User } from '../api/types';
 import { PhoneColumn } from '../ui/PhoneColumn';
@@ -18,7 +19,17 @@ export function AppRoot() {
   const [tab, setTab] = useState(() => tabForPath(currentPath()));
   const signedIn = state.status === 'signed-in';
 
-  useEffect(() => onPathChange((path) => setTab(tabForPath(path))), []);
+  // The source tab Tasks opens on: "mine" from the tab bar and the history, another from Today's shortcuts.
+  const [tasksTab, setTasksTab] = useState<SourceTab>('mine');
+
+  useEffect(
+    () =>
+      onPathChange((path) => {
+        setTasksTab('mine');
+        setTab(tabForPath(path));
+      }),
+    [],
+  );
   useEffect(() => {
     if (signedIn) replacePath(pathForTab(tab));
   }, [signedIn, tab]);
@@ -26,7 +37,8 @@ export function AppRoot() {
     if (signedIn) preloadTabScreens();
   }, [signedIn]);
 
-  const selectTab = useCallback((key: string) => {
+  const selectTab = useCallback((key: string, source: SourceTab = 'mine') => {
+    setTasksTab(source);
     setTab(key);
     pushPath(pathForTab(key));
   }, []);
@@ -51,10 +63,10 @@ export function AppRoot() {
   let screen;
   switch (tab) {
     case 'today':
-      screen = <TodayScreen key={tab} onOpenTasks={() => selectTab('tasks')} />;
+      screen = <TodayScreen key={tab} onOpenTasks={(source) => selectTab('tasks', source)} />;
       break;
     case 'tasks':
-      screen = <TasksScreen key={tab} />;
+      screen = <TasksScreen key={tab} initialTab={tasksTab} />;
       break;
     case 'manage':
       screen = <SettingsScreen key={tab} user={user} onSignOut={signOut} onUserChange={setUser} />;
@@ -67,7 +79,7 @@ export function AppRoot() {
   }
 
   return (
-    <AppShell displayName={user.displayName} tab={tab} onTabChange={selectTab}>
+    <AppShell displayName={user.displayName} tab={tab} onTabChange={(key) => selectTab(key)}>
       <TabScreen key={tab}>{screen}</TabScreen>
     </AppShell>
   );

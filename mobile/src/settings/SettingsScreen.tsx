@@ -12,7 +12,7 @@ import { clearChoreReminders, requestReminderPermission } from '../today/reminde
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
-import { AlertDialog } from './AlertDialog';
+import { AlertDialog } from '../ui/AlertDialog';
 import { HouseholdPanel } from './HouseholdPanel';
 import { Body, Button, Heading, Panel, SectionLabel, TextField } from './widgets';
 

@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Image, RefreshControl } from 'react-native';
 
 import { api } from '../api/api';
 import { act, fireEvent, render, screen, waitFor, within } from '../test/render';
@@ -6,7 +6,7 @@ import { BagScreen } from './BagScreen';
 import { aBagItem, anInventory } from './fixtures';
 import { offContract } from '../test/fakes';
 
-jest.mock('../api/api', () => ({ api: { inventory: jest.fn(), equipCosmetic: jest.fn() } }));
+jest.mock('../api/api', () => ({ api: { inventory: jest.fn(), equipCosmetic: jest.fn(), activateBooster: jest.fn() } }));
 // The registry's artwork stands in as a tagged source, so the stage's shark can be read back.
 jest.mock('../aquarium/rigs', () => ({
   sharkRigFor: (key: string) => ({ species: key, preview: { uri: `preview:${key}` } }),
@@ -140,4 +140,43 @@ it('shows a failed first load in place of the opening line', async () => {
   render(<BagScreen />);
   expect(await screen.findByText('Could not reach http://localhost:8795')).toBeTruthy();
   expect(screen.queryByText('Opening your bag…')).toBeNull();
+});
+
+describe('boosters', () => {
+  const XP = { id: 'boost_xp', label: 'XP Booster', emoji: '⚡', count: 2 } as const;
+  const SHIELD = { id: 'boost_hp_shield', label: 'HP Shield', emoji: '🛡️', count: 0 } as const;
+  const COIN = { id: 'boost_coin', label: 'Coin Booster', emoji: '🪙', count: 0 } as const;
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T09:00:00.000Z') });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('lists what is held or running, uses one, and shows its time left after the reload', async () => {
+    await showBag(anInventory({ boosters: [XP, SHIELD, COIN] }));
+    expect(screen.getByText('XP Booster ×2')).toBeTruthy();
+    // None held and none running: not listed.
+    expect(screen.queryByText(/HP Shield|Coin Booster/)).toBeNull();
+
+    fake.activateBooster.mockResolvedValue({ activated: 'boost_xp' });
+    fake.inventory.mockResolvedValue(
+      anInventory({ boosters: [{ ...XP, count: 1 }, SHIELD, COIN], activeBoosters: [{ id: XP.id, label: XP.label, emoji: XP.emoji, endsAt: '2026-03-06T09:00:00.000Z' }] }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Use XP Booster' }));
+    expect(await screen.findByText('XP Booster active')).toBeTruthy();
+    expect(fake.activateBooster).toHaveBeenCalledWith('boost_xp');
+    expect(await screen.findByText('Active · 24h 0m left')).toBeTruthy();
+    expect(screen.getByText('XP Booster ×1')).toBeTruthy();
+  });
+
+  it('keeps a running booster with none left, its Use disabled; says when there are none', async () => {
+    await showBag(anInventory({ boosters: [SHIELD], activeBoosters: [{ id: SHIELD.id, label: SHIELD.label, emoji: SHIELD.emoji, endsAt: null }] }));
+    expect(screen.getByText('Active · until the next HP loss')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Use HP Shield' })).toBeDisabled();
+
+    fake.activateBooster.mockRejectedValue(new Error('You have none of that booster'));
+    fake.inventory.mockResolvedValue(anInventory({ boosters: [SHIELD] }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('No boosters yet. The Shop sells them, and reward mail brings some.')).toBeTruthy();
+  });
 });

@@ -3,7 +3,8 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 
 import { sharkRigFor } from '../aquarium/rigs';
 import { api } from '../api/api';
-import type { Inventory, InventoryItem } from '../api/types';
+import { activeLine } from '../aquarium/boosters';
+import type { Inventory, InventoryBooster, InventoryItem } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
@@ -11,7 +12,7 @@ import { Toast, useToast } from '../ui/Toast';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
-import { activeShark, bagTileLabel, equipToast, firstFilledSlot, ownedItems, slotSummaries } from './bag';
+import { activeShark, bagTileLabel, equipToast, firstFilledSlot, heldBoosters, ownedItems, slotSummaries } from './bag';
 import { COSMETIC_SLOTS, cosmeticArtFor } from './cosmeticArt';
 import { Grid } from './Grid';
 import { ItemPicture } from './ItemPicture';
@@ -42,6 +43,15 @@ export function BagScreen() {
   const toggle = (item: InventoryItem) =>
     run(item.id, () => api.equipCosmetic(item.id), { fallback: 'Could not equip that', success: () => equipToast(item), then: load });
 
+  // Boosters run beside equips: a booster's use does not wait for an equip, nor dim its tiles.
+  const { busy: usingBooster, run: runBooster } = useAction<string>(showToast);
+  const activate = (booster: InventoryBooster) =>
+    runBooster(booster.id, () => api.activateBooster(booster.id), {
+      fallback: 'Could not use that booster',
+      success: () => `${booster.label} active`,
+      then: load,
+    });
+
   if (!inventory) {
     return (
       <View style={s.centre}>
@@ -54,6 +64,8 @@ export function BagScreen() {
   const slots = slotSummaries(owned);
   const shown = owned.filter((item) => item.slot === slot);
   const shark = activeShark(inventory);
+  const boosters = heldBoosters(inventory);
+  const now = new Date();
 
   return (
     <View style={s.page}>
@@ -124,6 +136,38 @@ export function BagScreen() {
               </Pressable>
             ))}
           </Grid>
+        )}
+
+        <Text style={s.section} role="heading">
+          Boosters
+        </Text>
+        {boosters.length === 0 ? (
+          <Text style={s.loading}>No boosters yet. The Shop sells them, and reward mail brings some.</Text>
+        ) : (
+          boosters.map((booster) => {
+            const line = activeLine(booster.id, inventory.activeBoosters, now);
+            return (
+              <View key={booster.id} style={[s.boosterRow, line !== null && s.tileOn, usingBooster === booster.id && s.busy]}>
+                <ItemPicture source={cosmeticArtFor(booster.id)} emoji={booster.emoji} emojiSize={24} style={s.boosterPicture} />
+                <View style={s.boosterText}>
+                  <Text style={s.name} numberOfLines={1}>
+                    {`${booster.label} ×${booster.count}`}
+                  </Text>
+                  {line ? <Text style={s.activeLine}>{line}</Text> : null}
+                </View>
+                <Pressable
+                  role="button"
+                  accessibilityLabel={`Use ${booster.label}`}
+                  aria-disabled={booster.count < 1 || usingBooster !== null}
+                  disabled={booster.count < 1 || usingBooster !== null}
+                  onPress={() => void activate(booster)}
+                  style={[s.use, booster.count < 1 && s.busy]}
+                >
+                  <Text style={s.useLabel}>Use</Text>
+                </Pressable>
+              </View>
+            );
+          })
         )}
 
         {error ? <Text style={s.error}>{error}</Text> : null}
@@ -201,4 +245,28 @@ const buildStyles = (accent: Accent) =>
     },
     name: { ...type.body, color: color.sand100 },
     error: { ...type.body, color: color.coral400, textAlign: 'center' },
+    section: { ...type.stageLabel, color: tint.faint, textTransform: 'uppercase' },
+    boosterRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.lg,
+      padding: space.md,
+      borderRadius: radius.xl,
+      borderWidth: 1,
+      borderColor: tint.hairline,
+      backgroundColor: tint.neutralSoft,
+    },
+    boosterPicture: { width: 40, height: 40 },
+    boosterText: { flex: 1, gap: space.xxs },
+    activeLine: { ...type.count, color: color.amber300 },
+    use: {
+      minHeight: 36,
+      minWidth: 64,
+      paddingHorizontal: space.xl,
+      borderRadius: radius.lg,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: accent.signal500,
+    },
+    useLabel: { ...type.button, color: color.abyss950 },
   });

@@ -88,6 +88,15 @@ it('shows the cosmetics of the chosen slot only', async () => {
   expect(fake.shop).toHaveBeenCalledTimes(1);
 });
 
+it('marks the tile of an item that borrows another picture, so the pair never looks the same', async () => {
+  await showShop(aShop({ items: [anItem(), anItem({ id: 'reef-collar', name: 'Reef Collar', price: 90 })] }));
+  const arch = screen.getByRole('button', { name: 'Reef Arch, 120 coins' });
+  const collar = screen.getByRole('button', { name: 'Reef Collar, 90 coins' });
+  expect(arch.findByType(Image).props.source).toEqual(collar.findByType(Image).props.source);
+  expect(screen.getAllByText('VARIANT')).toHaveLength(1);
+  expect(collar.findByProps({ children: 'VARIANT' })).toBeTruthy();
+});
+
 const owned = aShark({ id: 'mako', owned: true });
 const locked = aShark({ id: 'bull', speciesKey: 'bull', name: 'Bull Shark', levelMet: false, diamondSkip: 0, minLevel: 8, coinPrice: 800 });
 

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CoinPack, ShopBooster, ShopItem, ShopShark } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
-import { cosmeticArtFor } from './cosmeticArt';
+import { cosmeticArtFor, sharesArt } from './cosmeticArt';
 import { ItemPicture } from './ItemPicture';
 import {
   boosterLabel,
@@ -54,6 +54,7 @@ export function SharkCard({ shark, previewUrl, busy, onPress }: { shark: ShopSha
 export function CosmeticTile({ item, busy, onPress }: { item: ShopItem; busy: boolean; onPress: () => void }) {
   const s = useThemed(buildStyles);
   const tier = tierBadge(item.tier);
+  const variant = sharesArt(item.id);
   const chipStyle = item.owned ? s.status : itemPricedInDiamonds(item) ? s.gemPrice : s.coinPrice;
   return (
     <Pressable
@@ -63,8 +64,14 @@ export function CosmeticTile({ item, busy, onPress }: { item: ShopItem; busy: bo
       onPress={onPress}
       style={[s.tile, item.equipped && s.tileOn, busy && s.busy]}
     >
-      <ItemPicture source={cosmeticArtFor(item.id)} emoji={item.emoji} emojiSize={40} style={s.itemPicture} />
+      <ItemPicture
+        source={cosmeticArtFor(item.id)}
+        emoji={item.emoji}
+        emojiSize={40}
+        style={[s.itemPicture, variant && s.variantWell]}
+      />
       {tier ? <Text style={[s.badge, s.tierBadge]}>{tier}</Text> : null}
+      {variant ? <Text style={[s.badge, s.variantBadge]}>VARIANT</Text> : null}
       <Text style={s.name} numberOfLines={1}>
         {item.name}
       </Text>
@@ -145,6 +152,9 @@ const buildStyles = (accent: Accent) =>
     },
     badgeTop: { top: 0, right: 0 },
     tierBadge: { top: space.md, right: space.md, backgroundColor: color.amber300 },
+    // An item drawn with another's picture sits on a violet well under its own badge.
+    variantWell: { backgroundColor: 'rgba(192, 132, 252, 0.16)', borderRadius: radius.lg },
+    variantBadge: { top: space.md, left: space.md, backgroundColor: '#c084fc' },
     badgeBottom: { bottom: 0, right: 0 },
     levelChip: {
       ...type.micro,

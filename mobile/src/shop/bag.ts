@@ -1,4 +1,4 @@
-import type { Inventory, InventoryItem, InventoryShark } from '../api/types';
+import type { Inventory, InventoryBooster, InventoryItem, InventoryShark } from '../api/types';
 import { COSMETIC_SLOTS, type CosmeticSlot } from './cosmeticArt';
 
 // What the Bag shows, worked out from the inventory record.
@@ -25,3 +25,7 @@ export function firstFilledSlot(owned: InventoryItem[]): string | undefined {
 export const bagTileLabel = (item: InventoryItem) => (item.equipped ? `${item.name}, equipped` : item.name);
 
 export const equipToast = (item: InventoryItem) => (item.equipped ? `Unequipped ${item.name}` : `Equipped ${item.name}`);
+
+/** Boosters held, and any at work though none is left to use. */
+export const heldBoosters = (inventory: Inventory): InventoryBooster[] =>
+  (inventory.boosters ?? []).filter((b) => b.count > 0 || (inventory.activeBoosters ?? []).some((a) => a.id === b.id));

@@ -58,3 +58,6 @@ export function cosmeticArtFor(id: string): ImageSourcePropType | undefined {
   const key = (own(cosmeticArtAlias, id) ? cosmeticArtAlias[id] : undefined) ?? id;
   return own(cosmeticArt, key) ? cosmeticArt[key] : undefined;
 }
+
+/** Whether an item borrows another item's picture; its tile then needs a mark of its own. */
+export const sharesArt = (id: string): boolean => own(cosmeticArtAlias, id);

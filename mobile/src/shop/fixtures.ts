@@ -81,5 +81,6 @@ export const anInventory = (over: Partial<Inventory> = {}): Inventory => ({
   coins: 40,
   diamonds: 0,
   boosters: [],
+  activeBoosters: [],
   ...over,
 });

@@ -9,12 +9,30 @@ import { aChore } from './fixtures';
 import { TasksScreen } from './TasksScreen';
 
 jest.mock('../api/api', () => ({
-  api: { chores: jest.fn(), createChore: jest.fn(), updateChore: jest.fn(), deleteChore: jest.fn() },
+  ...jest.requireActual('../api/api'),
+  api: {
+    chores: jest.fn(),
+    createChore: jest.fn(),
+    updateChore: jest.fn(),
+    deleteChore: jest.fn(),
+    packs: jest.fn(),
+    adoptPack: jest.fn(),
+    dropPack: jest.fn(),
+    sharkPreview: jest.fn(),
+    sharkGenerate: jest.fn(),
+    sharkClear: jest.fn(),
+    rooms: jest.fn(),
+    createRoom: jest.fn(),
+    updateRoom: jest.fn(),
+    deleteRoom: jest.fn(),
+    sharkRecommendations: jest.fn(),
+    acceptSharkRecommendations: jest.fn(),
+  },
 }));
 // A local time, so today's date text is 2025-03-05 in whatever zone the tests run.
 jest.mock('../platform/clock', () => ({ now: () => new Date(2025, 2, 5, 10, 0) }));
 
-const fake = api as unknown as Record<'chores' | 'createChore' | 'updateChore' | 'deleteChore', jest.Mock>;
+const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -22,11 +40,14 @@ beforeEach(() => {
   fake.createChore.mockResolvedValue(undefined);
   fake.updateChore.mockResolvedValue(undefined);
   fake.deleteChore.mockResolvedValue({ muted: false });
+  fake.packs.mockResolvedValue({ packs: [] });
+  fake.sharkPreview.mockResolvedValue({ intensity: 'standard', tasks: [] });
+  fake.rooms.mockResolvedValue({ rooms: [] });
 });
 
-async function showTasks(tasks = [aChore()]) {
+async function showTasks(tasks = [aChore()], initialTab?: 'mine' | 'goals' | 'shark') {
   fake.chores.mockResolvedValue(tasks);
-  render(<TasksScreen />);
+  render(<TasksScreen initialTab={initialTab} />);
   await waitFor(() => expect(fake.chores).toHaveBeenCalled());
   await act(async () => {});
 }
@@ -237,4 +258,186 @@ describe('removing', () => {
 it('a card shows its category key, its due chip and its XP', async () => {
   await showTasks([aChore({ title: 'Floss', category: 'habit', nextDue: null, xpReward: 12 })]);
   for (const text of ['habit', 'Anytime', '12 XP']) expect(screen.getByText(text)).toBeTruthy();
+});
+
+const PET_CARE = {
+  id: 'pet-care',
+  name: 'Pet care',
+  description: 'Fed, walked and brushed',
+  adopted: false,
+  tasks: [
+    { title: 'Feed the pets', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', freqInterval: 1, freqUnit: 'day' },
+    { title: 'Brush the coat', difficulty: 'easy', timeBlock: 'evening', taskType: 'chore', freqInterval: 1, freqUnit: 'week' },
+  ],
+};
+
+describe('goal packs', () => {
+  it('opens on Goals when asked, lists each pack with its tasks, adopts one and drops it after asking', async () => {
+    fake.packs.mockResolvedValue({ packs: [PET_CARE] });
+    await showTasks([], 'goals');
+    expect(screen.getByRole('tab', { name: 'Goals', selected: true })).toBeTruthy();
+    expect(screen.getByText('Adopt a goal pack above.')).toBeTruthy();
+    expect(screen.getByText('Fed, walked and brushed')).toBeTruthy();
+    expect(screen.getByText(/Brush the coat/)).toBeTruthy();
+
+    fake.adoptPack.mockResolvedValue({ created: [7, 8] });
+    fake.packs.mockResolvedValue({ packs: [{ ...PET_CARE, adopted: true }] });
+    fake.chores.mockResolvedValue([aChore({ id: 7, title: 'Feed the pets', source: 'goal' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Adopt Pet care' }));
+    expect(await screen.findByText('Adopted Pet care')).toBeTruthy();
+    expect(fake.adoptPack).toHaveBeenCalledWith('pet-care');
+    expect(await screen.findByRole('button', { name: 'Edit Feed the pets' })).toBeTruthy();
+
+    // Drop asks first; keeping it sends nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Drop Pet care' }));
+    expect(screen.getByText('Drop Pet care?')).toBeTruthy();
+    expect(screen.getByText('Its tasks leave your list.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep it' }));
+    expect(fake.dropPack).not.toHaveBeenCalled();
+
+    fake.dropPack.mockResolvedValue({ removed: 2 });
+    fake.packs.mockResolvedValue({ packs: [PET_CARE] });
+    fake.chores.mockResolvedValue([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Drop Pet care' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Drop pack' }));
+    expect(await screen.findByRole('button', { name: 'Adopt Pet care' })).toBeTruthy();
+    expect(fake.dropPack).toHaveBeenCalledWith('pet-care');
+    expect(screen.queryByRole('button', { name: 'Edit Feed the pets' })).toBeNull();
+  });
+
+  it('toasts a refused adoption and keeps the card as it was', async () => {
+    fake.packs.mockResolvedValue({ packs: [PET_CARE] });
+    await showTasks([], 'goals');
+    fake.adoptPack.mockRejectedValue(new ApiError('You already follow that pack', 409, '/api/packs/pet-care'));
+    fireEvent.press(screen.getByRole('button', { name: 'Adopt Pet care' }));
+    expect(await screen.findByText('You already follow that pack')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Adopt Pet care' })).toBeTruthy();
+  });
+});
+
+const plan = (titles: string[]) => titles.map((title) => ({ title, difficulty: 'easy', timeBlock: 'evening', taskType: 'chore', freqInterval: 1, freqUnit: 'day' }));
+
+describe('Shark mode', () => {
+  it('previews the chosen intensity, builds it and clears it after asking', async () => {
+    fake.sharkPreview.mockImplementation(async (intensity: string) => ({
+      intensity,
+      tasks: plan(intensity === 'light' ? ['Wash the dishes', 'Vacuum'] : ['Wash the dishes', 'Vacuum', 'Mop']),
+    }));
+    await showTasks([], 'shark');
+    expect(screen.getByRole('radio', { name: 'Standard', checked: true })).toBeTruthy();
+    expect(await screen.findByText('Standard adds 3 tasks')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
+    expect(await screen.findByText('Light adds 2 tasks')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Light', checked: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Clear plan' })).toBeNull();
+
+    fake.sharkGenerate.mockResolvedValue({ intensity: 'light', created: [1, 2] });
+    fake.chores.mockResolvedValue([aChore({ id: 1, title: 'Wash the dishes', source: 'shark' }), aChore({ id: 2, title: 'Vacuum', source: 'shark' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Build my plan' }));
+    expect(await screen.findByText('Plan ready · 2 tasks')).toBeTruthy();
+    expect(fake.sharkGenerate).toHaveBeenCalledWith('light');
+    expect(await screen.findByRole('button', { name: 'Edit Vacuum' })).toBeTruthy();
+
+    fake.sharkClear.mockResolvedValue({ removed: 2 });
+    fake.chores.mockResolvedValue([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear plan' }));
+    expect(screen.getByText('Clear the plan?')).toBeTruthy();
+    // The dialog's own button carries the same words as the one that opened it: press the last.
+    const clears = screen.getAllByRole('button', { name: 'Clear plan' });
+    fireEvent.press(clears[clears.length - 1]!);
+    expect(await screen.findByText('Plan cleared')).toBeTruthy();
+    expect(fake.sharkClear).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Clear plan' })).toBeNull());
+  });
+
+  it('never shows a slow answer for an intensity no longer chosen', async () => {
+    const slow = deferred<unknown>();
+    fake.sharkPreview.mockImplementation((intensity: string) =>
+      intensity === 'standard' ? slow.promise : Promise.resolve({ intensity, tasks: plan(['Dust']) }),
+    );
+    await showTasks([], 'shark');
+    fireEvent.press(screen.getByRole('radio', { name: 'Intense' }));
+    expect(await screen.findByText('Intense adds 1 tasks')).toBeTruthy();
+    await act(async () => slow.resolve({ intensity: 'standard', tasks: plan(['A', 'B', 'C']) }));
+    expect(screen.getByText('Intense adds 1 tasks')).toBeTruthy();
+  });
+});
+
+describe('rooms', () => {
+  const KITCHEN = { id: 4, name: 'Kitchen', color: 'mint' };
+  const suggestions = {
+    room: KITCHEN,
+    recommendations: [
+      { key: 'dishes', ...plan(['Wash the dishes — Kitchen'])[0] },
+      { key: 'floor', ...plan(['Mop the floor — Kitchen'])[0] },
+    ],
+  };
+
+  it('adds a room with a name and colour, and adds one of its suggestions', async () => {
+    await showTasks([], 'shark');
+    expect(await screen.findByText('Add a room and Shark mode suggests the jobs it needs.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add room' }));
+    expect(screen.getByRole('button', { name: 'Add this room', disabled: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Room name'), '  Kitchen ');
+    fireEvent.press(screen.getByRole('radio', { name: 'mint' }));
+
+    fake.createRoom.mockResolvedValue(KITCHEN);
+    fake.rooms.mockResolvedValue({ rooms: [KITCHEN] });
+    fake.sharkRecommendations.mockResolvedValue(suggestions);
+    fireEvent.press(screen.getByRole('button', { name: 'Add this room' }));
+    expect(await screen.findByText('Added Kitchen')).toBeTruthy();
+    expect(fake.createRoom).toHaveBeenCalledWith({ name: 'Kitchen', color: 'mint' });
+    expect(await screen.findByRole('button', { name: 'Add Mop the floor' })).toBeTruthy();
+    expect(fake.sharkRecommendations).toHaveBeenCalledWith(4);
+
+    fake.acceptSharkRecommendations.mockResolvedValue({ created: [9] });
+    fake.chores.mockResolvedValue([aChore({ id: 9, title: 'Mop the floor — Kitchen', source: 'shark', roomName: 'Kitchen' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Mop the floor' }));
+    expect(await screen.findByText('Added Mop the floor')).toBeTruthy();
+    expect(fake.acceptSharkRecommendations).toHaveBeenCalledWith(4, { keys: ['floor'] });
+    expect(await screen.findByRole('button', { name: 'Mop the floor added' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Wash the dishes' })).toBeTruthy();
+  });
+
+  it('renames a room and recolours it, then asks for its suggestions under the new name', async () => {
+    fake.rooms.mockResolvedValue({ rooms: [KITCHEN] });
+    fake.sharkRecommendations.mockResolvedValue(suggestions);
+    await showTasks([], 'shark');
+    fireEvent.press(await screen.findByRole('button', { name: 'Rename Kitchen' }));
+    expect(screen.getByLabelText('Room name').props.value).toBe('Kitchen');
+    expect(screen.getByRole('radio', { name: 'mint', checked: true })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Room name'), 'Galley');
+    fireEvent.press(screen.getByRole('radio', { name: 'gold' }));
+
+    fake.updateRoom.mockResolvedValue({ ...KITCHEN, name: 'Galley', color: 'gold' });
+    fake.rooms.mockResolvedValue({ rooms: [{ ...KITCHEN, name: 'Galley', color: 'gold' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Save room' }));
+    expect(await screen.findByText('Saved Galley')).toBeTruthy();
+    expect(fake.updateRoom).toHaveBeenCalledWith(4, { name: 'Galley', color: 'gold' });
+    expect(await screen.findByRole('button', { name: 'Rename Galley' })).toBeTruthy();
+    await waitFor(() => expect(fake.sharkRecommendations).toHaveBeenCalledTimes(2));
+  });
+
+  it('deletes a room, with its tasks only when asked to', async () => {
+    const HALL = { id: 5, name: 'Hall', color: 'slate' };
+    fake.rooms.mockResolvedValue({ rooms: [KITCHEN, HALL] });
+    fake.sharkRecommendations.mockResolvedValue(suggestions);
+    fake.deleteRoom.mockResolvedValue({ deleted: true });
+    await showTasks([], 'shark');
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Kitchen' }));
+    expect(screen.getByText('Delete Kitchen?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Remove its tasks too', checked: false }));
+    expect(screen.getByRole('checkbox', { name: 'Remove its tasks too', checked: true })).toBeTruthy();
+    fake.rooms.mockResolvedValue({ rooms: [HALL] });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete room' }));
+    expect(await screen.findByText('Deleted Kitchen')).toBeTruthy();
+    expect(fake.deleteRoom).toHaveBeenCalledWith(4, true);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Delete Kitchen' })).toBeNull());
+
+    // The choice does not carry over to the next room.
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Hall' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete room' }));
+    await waitFor(() => expect(fake.deleteRoom).toHaveBeenLastCalledWith(5, false));
+  });
 });

@@ -15,6 +15,9 @@ import { usePullRefresh } from '../ui/usePullRefresh';
 import { useStableHandler } from '../ui/useStableHandler';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
+import { GoalPacks } from './GoalPacks';
+import { RoomsPanel } from './RoomsPanel';
+import { SharkPlan } from './SharkPlan';
 import {
   dueChipText,
   EMPTY_TEXT,
@@ -38,10 +41,11 @@ const NO_TASKS: Chore[] = [];
 
 const fetchTasks = () => api.chores().then((list) => (Array.isArray(list) ? list : NO_TASKS));
 
-export function TasksScreen() {
+/** `initialTab` is the source tab it opens on: Today's shortcuts open Goals and Shark mode. */
+export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab }) {
   const styles = useThemed(buildStyles);
 
-  const [tab, setTab] = useState<SourceTab>('mine');
+  const [tab, setTab] = useState<SourceTab>(initialTab);
   const [filter, setFilter] = useState<TypeFilter>('all');
   const [target, setTarget] = useState<FormTarget | null>(null);
   // Each opening gets a fresh form, so nothing typed for one task carries over to the next.
@@ -148,6 +152,14 @@ export function TasksScreen() {
           </>
         )}
       />
+
+      {tab === 'goals' ? <GoalPacks onToast={showToast} onChanged={load} /> : null}
+      {tab === 'shark' ? (
+        <>
+          <SharkPlan tasks={tasks} onToast={showToast} onChanged={load} />
+          <RoomsPanel tasks={tasks} onToast={showToast} onChanged={load} />
+        </>
+      ) : null}
 
       <View style={styles.filters}>
         {TYPE_FILTERS.map((f) => {

@@ -32,7 +32,7 @@ export function sourceHint(tab: SourceTab, tasks: readonly Chore[]): string {
 
 export const EMPTY_TEXT: Record<SourceTab, string> = {
   mine: 'Tasks you create show up here.',
-  goals: 'Adopt a goal pack on the website.',
+  goals: 'Adopt a goal pack above.',
   shark: 'Shark mode builds a plan for your house.',
 };
 

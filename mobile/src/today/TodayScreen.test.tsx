@@ -156,7 +156,7 @@ describe('task actions', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
     await flush();
     expect(fake.completeChore).toHaveBeenCalledWith(1);
-    expect(haptic.notify).toHaveBeenCalledWith('success');
+    expect(haptic.notify.mock.calls).toEqual([['success']]);
     expect(screen.getByText('+12 XP · +4 coins')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Complete Dishes' })).toBeDisabled();
 
@@ -360,5 +360,50 @@ describe('task roller', () => {
     await flush();
     expect(fake.checkHabit).toHaveBeenCalledWith(5, 'positive');
     expect(screen.queryByText('Rolling 1 from habit')).toBeNull();
+  });
+});
+
+describe('level-ups and shortcuts', () => {
+  it('celebrates a level reached once the reload has answered, with the new stage; Nice closes it', async () => {
+    await showToday();
+    lane('Dailies');
+    fake.completeChore.mockResolvedValue({ xpEarned: 35, coinsEarned: 18, levelUp: { level: 5, diamonds: 2, stage: 'juvenile', stageChanged: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    // The usual toast still shows beside the sheet.
+    expect(screen.getByText('+35 XP · +18 coins')).toBeTruthy();
+    expect(screen.getByText('Level 5!')).toBeTruthy();
+    expect(screen.getByText('+2 💎')).toBeTruthy();
+    expect(screen.getByText('Juvenile unlocked')).toBeTruthy();
+    expect(haptic.notify.mock.calls).toEqual([['success'], ['success']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nice' }));
+    expect(screen.queryByText('Level 5!')).toBeNull();
+  });
+
+  it('shows no stage line within a stage, and no sheet for an answer without a level-up', async () => {
+    await showToday();
+    fake.checkHabit.mockResolvedValue({ xpDelta: 3, coinsEarned: 1, levelUp: { level: 2, diamonds: 2, stage: 'hatchling', stageChanged: false } });
+    fireEvent.press(screen.getByRole('button', { name: 'Log positive Stretch' }));
+    await flush();
+    expect(screen.getByText('Level 2!')).toBeTruthy();
+    expect(screen.queryByText(/unlocked/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Nice' }));
+
+    fake.checkHabit.mockResolvedValue({ xpDelta: 3, coinsEarned: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Log positive Stretch' }));
+    await flush();
+    expect(screen.getByText('+3 XP · +1 coins')).toBeTruthy();
+    expect(screen.queryByText(/^Level \d+!$/)).toBeNull();
+  });
+
+  it('opens Tasks on Shark mode and on Goals from the shortcuts', async () => {
+    serve();
+    const onOpenTasks = jest.fn();
+    render(<TodayScreen onOpenTasks={onOpenTasks} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Shark mode to add house tasks' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open Goals to adopt a pack' }));
+    expect(onOpenTasks.mock.calls).toEqual([['shark'], ['goals']]);
   });
 });

@@ -16,6 +16,7 @@ import type {
 import { markFocus, refocusIfLost, type FocusMark } from '../platform/focus';
 import { impact, notify } from '../platform/haptics';
 import { todayText } from '../tasks/chore';
+import type { SourceTab } from '../tasks/list';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
@@ -27,6 +28,8 @@ import { usePullRefresh } from '../ui/usePullRefresh';
 import { useStableHandler } from '../ui/useStableHandler';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
+import { levelUpOf, type Reached } from './levelUp';
+import { LevelUpSheet } from './LevelUpSheet';
 import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
 import { focusAfterAction, laneElementId, rowElementId } from './listFocus';
 import { MissedRow } from './MissedRow';
@@ -76,7 +79,8 @@ const NO_MISSED: MissedItem[] = [];
 
 type Row = { kind: 'task'; chore: Chore } | { kind: 'missed'; item: MissedItem };
 
-export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
+/** `onOpenTasks` opens the Tasks tab on the given source tab. */
+export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) => void }) {
   const styles = useThemed(buildStyles);
 
   const [lane, setLane] = useState<LaneKey>('habit');
@@ -84,6 +88,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const [upcomingExpanded, setUpcomingExpanded] = useState(false);
   const [tankSheetShown, setTankSheetShown] = useState(false);
   const [inboxShown, setInboxShown] = useState(false);
+  const [levelUp, setLevelUp] = useState<Reached | null>(null);
   const { toast, showToast } = useToast(TOAST_MS);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The list's row keys as last drawn, and where keyboard focus goes once the acted-on row has
@@ -147,11 +152,20 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   ) =>
     runTask(id, request, {
       fallback,
+      // Toasted here, not through the action's report, which warns: a success only buzzes success.
       success: (result) => {
         haptic();
-        return success(result);
+        showToast(success(result));
       },
-      then: load,
+      // The celebration comes over the fresh tank, once the reload has answered.
+      then: async (result) => {
+        await load();
+        const reached = levelUpOf(result);
+        if (reached) {
+          notify('success');
+          setLevelUp(reached);
+        }
+      },
     });
 
   const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) => {
@@ -378,8 +392,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
       />
 
       <View style={styles.row}>
-        <Shortcut glyph="🦈" label="Add Shark" a11y="Open Shark mode to add house tasks" onPress={onOpenTasks} styles={styles} />
-        <Shortcut glyph="🎯" label="Add Goals" a11y="Open Goals to adopt a pack" onPress={onOpenTasks} styles={styles} />
+        <Shortcut glyph="🦈" label="Add Shark" a11y="Open Shark mode to add house tasks" onPress={() => onOpenTasks('shark')} styles={styles} />
+        <Shortcut glyph="🎯" label="Add Goals" a11y="Open Goals to adopt a pack" onPress={() => onOpenTasks('goals')} styles={styles} />
         <Shortcut glyph="🎲" label="Roll" a11y="Pick a task for me" onPress={() => setRollerShown(true)} styles={styles} />
       </View>
 
@@ -440,7 +454,9 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
           void completeTask(chore);
         }}
       />
-      <Toast text={toast} />
+      <LevelUpSheet levelUp={levelUp} speciesKey={aquarium.speciesKey} toast={toast} onClose={() => setLevelUp(null)} />
+      {/* While the celebration is up, its sheet draws the toast above itself. */}
+      {levelUp ? null : <Toast text={toast} />}
     </View>
   );
 }

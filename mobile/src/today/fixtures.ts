@@ -34,6 +34,7 @@ export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
     sharkMaxHp: 60,
     growth: aGrowth(),
     boosts: { xpUntil: null, coinsUntil: null, hpShields: 0 },
+    activeBoosters: [],
     feedTokens: 2,
     coins: 50,
     diamonds: 3,

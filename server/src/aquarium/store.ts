@@ -7,6 +7,7 @@ import { conflict, HttpError } from '../http/errors';
 import { careAfter, feed, growthFor, isSulking, moodFor, speciesFor, traitsFor, type Care } from '../rules/aquarium';
 import { levelInfo, maxHpFor, stageFor } from '../rules/levels';
 import type { UserDay } from '../http/day';
+import { activeBoosters } from '../rules/rewards';
 import { equippedCosmetics } from '../shop/store';
 import { changePlayer, ensurePlayer, lockPlayer, spend } from '../player/store';
 
@@ -66,6 +67,7 @@ export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: AquariumCo
     cosmetics,
     growth: growthOf(p, day),
     boosts: { xpUntil: p.xpBoostUntil, coinsUntil: p.coinBoostUntil, hpShields: p.hpShields },
+    activeBoosters: activeBoosters(p, day.now),
   };
 }
 

@@ -8,7 +8,7 @@ import type { Database, LedgerTable, PlayerRow } from '../db/schema';
 import { conflict, HttpError } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
 import { STARTING_PLAYER } from '../rules/aquarium';
-import { maxHpFor } from '../rules/levels';
+import { maxHpFor, type LevelUp } from '../rules/levels';
 import { applyChange, type PlayerChange } from '../rules/player';
 
 export type Tx = Transaction<Database>;
@@ -213,6 +213,8 @@ export interface Applied {
   coins: number;
   food: number;
   levelDiamonds: number;
+  /** Present when the change reached a level for the first time. */
+  levelUp?: LevelUp;
   /** The streak reached when this change made its day qualify; null otherwise. */
   newStreak: number | null;
   previousStreak: number;
@@ -223,7 +225,7 @@ export interface Applied {
  * decides it. The balances move by their amounts, on the condition that none goes below 0.
  */
 export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: LedgerContext): Promise<Applied> {
-  const { xp, coins, diamonds, food, levelDiamonds, set, newStreak } = applyChange(p, change);
+  const { xp, coins, diamonds, food, levelDiamonds, levelUp, set, newStreak } = applyChange(p, change);
   const rows = ledgerRows(
     p.userId,
     [
@@ -254,7 +256,7 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
   if (!player) {
     throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
   }
-  return { player, xp, coins, food, levelDiamonds, newStreak, previousStreak: p.streakDays };
+  return { player, xp, coins, food, levelDiamonds, ...(levelUp ? { levelUp } : {}), newStreak, previousStreak: p.streakDays };
 }
 
 // --- Boosters held in the bag -----------------------------------------------------------
@@ -297,3 +299,6 @@ export async function ledgerSums(db: Db, userId: number): Promise<Record<Currenc
   for (const r of rows) sums[r.currency] = Number(r.total);
   return sums;
 }
+
+/** The `levelUp` member of an action's answer: present only when the action reached a new level. */
+export const levelUpOf = (applied: Pick<Applied, 'levelUp'>): { levelUp?: LevelUp } => (applied.levelUp ? { levelUp: applied.levelUp } : {});

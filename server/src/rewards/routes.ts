@@ -17,7 +17,7 @@ export function registerRewardRoutes(app: Api, deps: AppDeps): void {
   });
 
   app.post('/api/rewards/inbox/:id/claim', { schema: { params: IdParams, response: answers(ClaimResult) } }, async (request) => {
-    const mail = await claimMail(db, request.user.id, request.params.id, clock.now());
-    return { claimed: mailRecord(mail) };
+    const { mail, levelUp } = await claimMail(db, request.user.id, request.params.id, clock.now());
+    return { claimed: mailRecord(mail), ...(levelUp ? { levelUp } : {}) };
   });
 }

@@ -7,7 +7,8 @@ import { conflict, notFound } from '../http/errors';
 import { addDays } from '../rules/days';
 import { dailyMail, earnsWeeklyMail, mailExpiry, WEEKLY_MAIL, type MailContents } from '../rules/rewards';
 import type { UserDay } from '../http/day';
-import { addBoosters, changePlayer, lockPlayer, type Applied, type Tx } from '../player/store';
+import type { LevelUp } from '../rules/levels';
+import { addBoosters, changePlayer, levelUpOf, lockPlayer, type Applied, type Tx } from '../player/store';
 
 async function putMail(trx: Tx, userId: number, kind: MailKind, day: string, contents: MailContents, now: Date): Promise<void> {
   await trx
@@ -92,7 +93,7 @@ export async function countInbox(db: Db, userId: number, now: Date): Promise<num
 }
 
 /** Marks the mail claimed and pays its contents, once: the update's condition decides who wins. */
-export async function claimMail(db: Db, userId: number, id: number, now: Date): Promise<RewardMailRow> {
+export async function claimMail(db: Db, userId: number, id: number, now: Date): Promise<{ mail: RewardMailRow; levelUp?: LevelUp }> {
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, now);
     const at = now.toISOString();
@@ -108,10 +109,10 @@ export async function claimMail(db: Db, userId: number, id: number, now: Date): 
     if (!mail) throw notFound('Reward not found');
     if (Number(taken.numUpdatedRows) === 0) throw conflict(mail.claimedAt !== null ? 'Already claimed' : 'This reward has expired');
 
-    await changePlayer(trx, p, { diamonds: mail.diamonds }, { reason: 'reward-mail', itemId: `mail:${mail.id}`, now });
+    const applied = await changePlayer(trx, p, { diamonds: mail.diamonds }, { reason: 'reward-mail', itemId: `mail:${mail.id}`, now });
     await addBoosters(trx, userId, 'boost_xp', mail.xpBoosters);
     await addBoosters(trx, userId, 'boost_coin', mail.coinBoosters);
     await addBoosters(trx, userId, 'boost_hp_shield', mail.hpShields);
-    return mail;
+    return { mail, ...levelUpOf(applied) };
   });
 }

@@ -64,3 +64,21 @@ export function stageFor(level: number): Stage {
 export function maxHpFor(level: number): number {
   return BASE_MAX_HP + MAX_HP_PER_LEVEL * (Math.max(1, level) - 1);
 }
+
+export interface LevelUp {
+  level: number;
+  diamonds: number;
+  stage: Stage;
+  stageChanged: boolean;
+}
+
+/**
+ * A level reached for the first time: the one an action ends on, what it paid, and whether the
+ * shark moved into a new life stage. A level won back after lost XP pays nothing and is no level-up.
+ */
+export function levelUpFor(paidLevel: number, level: number): LevelUp | undefined {
+  const diamonds = levelUpDiamonds(paidLevel, level);
+  if (diamonds === 0) return undefined;
+  const stage = stageFor(level);
+  return { level, diamonds, stage, stageChanged: stage !== stageFor(paidLevel) };
+}

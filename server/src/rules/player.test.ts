@@ -27,8 +27,19 @@ type Expected = Partial<Omit<PlayerOutcome, 'set'>> & { set?: Partial<PlayerOutc
 describe('applyChange', () => {
   const cases: [string, Partial<PlayerState>, PlayerChange, Expected][] = [
     ['XP never goes below 0', {}, { xp: -200 }, { xp: -90, levelDiamonds: 0 }],
-    ['crossing into a level pays its diamonds', {}, { xp: 20 }, { xp: 20, levelDiamonds: 2, set: { paidLevel: 2 } }],
-    ['a level lost and won back pays nothing', { paidLevel: 2 }, { xp: 20 }, { levelDiamonds: 0, set: { paidLevel: 2 } }],
+    [
+      'crossing into a level pays its diamonds and says so',
+      {},
+      { xp: 20 },
+      { xp: 20, levelDiamonds: 2, levelUp: { level: 2, diamonds: 2, stage: 'hatchling', stageChanged: false }, set: { paidLevel: 2 } },
+    ],
+    ['a level lost and won back pays nothing and is no level-up', { paidLevel: 2 }, { xp: 20 }, { levelDiamonds: 0, levelUp: undefined, set: { paidLevel: 2 } }],
+    [
+      'two levels at once into a new stage',
+      { totalXp: 590, paidLevel: 3 },
+      { xp: 420 },
+      { levelDiamonds: 4, levelUp: { level: 5, diamonds: 4, stage: 'juvenile', stageChanged: true }, set: { paidLevel: 5 } },
+    ],
     ['food stops at its cap', {}, { food: 3 }, { food: 1 }],
     ['food at the cap gains nothing', { food: 20 }, { food: 1 }, { food: 0 }],
     ['spent food passes as it is', {}, { food: -1 }, { food: -1 }],

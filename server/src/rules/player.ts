@@ -4,7 +4,7 @@
 import type { PlayerRow } from '../db/schema';
 import { HP_PER_QUALIFIED_DAY, qualify } from './aquarium';
 import type { LocalDate } from './days';
-import { levelForXp, levelUpDiamonds, maxHpFor } from './levels';
+import { levelForXp, levelUpFor, maxHpFor, type LevelUp } from './levels';
 import { foodGain } from './tasks';
 
 type Counter = 'dailiesOnTime' | 'hardDone' | 'doneBeforeExpiry' | 'expiredCount' | 'totalFeeds';
@@ -34,6 +34,8 @@ export interface PlayerOutcome {
   diamonds: number;
   food: number;
   levelDiamonds: number;
+  /** Present when the change reached a level for the first time. */
+  levelUp?: LevelUp;
   /** Columns written as they stand. */
   set: Omit<PlayerState, 'totalXp' | 'food'> & Partial<Pick<PlayerRow, 'hunger' | 'happiness' | 'careAt'>>;
   /** The streak reached when this change made its day qualify; null otherwise. */
@@ -43,6 +45,7 @@ export interface PlayerOutcome {
 export function applyChange(p: PlayerState, change: PlayerChange): PlayerOutcome {
   const xp = Math.max(change.xp ?? 0, -p.totalXp);
   const level = levelForXp(p.totalXp + xp);
+  const levelUp = levelUpFor(p.paidLevel, level);
   const gain = change.food ?? 0;
   const food = gain > 0 ? foodGain(p.food, gain) : gain;
 
@@ -75,7 +78,8 @@ export function applyChange(p: PlayerState, change: PlayerChange): PlayerOutcome
     coins: change.coins ?? 0,
     diamonds: change.diamonds ?? 0,
     food,
-    levelDiamonds: levelUpDiamonds(p.paidLevel, level),
+    levelDiamonds: levelUp?.diamonds ?? 0,
+    ...(levelUp ? { levelUp } : {}),
     set: {
       paidLevel: Math.max(p.paidLevel, level),
       hp,

@@ -71,3 +71,25 @@ export function earnsWeeklyMail(streakReached: number): boolean {
 export function mailExpiry(kind: MailKind, arrivedAt: Date): string {
   return new Date(arrivedAt.getTime() + MAIL_LIFETIME_HOURS[kind] * 3_600_000).toISOString();
 }
+
+export interface ActiveBooster {
+  id: BoosterId;
+  label: string;
+  emoji: string;
+  /** When a timed boost runs out; null for an armed shield, which lasts until the next HP loss. */
+  endsAt: string | null;
+}
+
+/** The boosters at work now: running boosts, and the shield while one is armed. */
+export function activeBoosters(
+  p: { xpBoostUntil: string | null; coinBoostUntil: string | null; hpShields: number },
+  now: Date,
+): ActiveBooster[] {
+  const t = now.toISOString();
+  const endsAt: Record<BoosterId, string | null | undefined> = {
+    boost_xp: p.xpBoostUntil !== null && p.xpBoostUntil > t ? p.xpBoostUntil : undefined,
+    boost_coin: p.coinBoostUntil !== null && p.coinBoostUntil > t ? p.coinBoostUntil : undefined,
+    boost_hp_shield: p.hpShields > 0 ? null : undefined,
+  };
+  return BOOSTERS.filter((b) => endsAt[b.id] !== undefined).map((b) => ({ id: b.id, label: b.label, emoji: b.emoji, endsAt: endsAt[b.id] ?? null }));
+}

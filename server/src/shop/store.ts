@@ -8,7 +8,7 @@ import type { PlayerRow, UserRow } from '../db/schema';
 import { conflict, HttpError, notFound } from '../http/errors';
 import type { Species } from '../rules/aquarium';
 import { levelForXp } from '../rules/levels';
-import type { Booster } from '../rules/rewards';
+import { activeBoosters, type Booster } from '../rules/rewards';
 import {
   COIN_PACKS,
   COSMETICS,
@@ -200,6 +200,8 @@ export async function inventoryRecord(db: Db, userId: number, now: Date): Promis
     })),
     sharks: SHOP_SPECIES.map((s) => ({ speciesKey: s.key, name: s.name, owned: species.has(s.key), active: player.species === s.key })),
     boosters: SHOP_BOOSTERS.map((b) => ({ id: b.id, label: b.label, emoji: b.emoji, count: counts[b.id] ?? 0 })),
+    // The Bag shows what runs beside what is held, from the same read.
+    activeBoosters: activeBoosters(player, now),
   };
 }
 

@@ -8,7 +8,7 @@ import { DAY_MS } from '../rules/days';
 import { boostsAt } from '../rules/rewards';
 import { missedCompletionReward, MISSED_SHELF_DAYS } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer, spend } from '../player/store';
+import { changePlayer, levelUpOf, lockPlayer, spend } from '../player/store';
 import type { UserDay } from '../http/day';
 
 export const MISSED_NOT_FOUND = 'Missed task not found';
@@ -88,7 +88,7 @@ export async function completeMissed(db: Db, userId: number, id: number, day: Us
       { reason: 'complete-missed', taskId: entry.choreId, itemId: `missed:${entry.id}`, now: day.now },
     );
     await grantStreakMail(trx, userId, applied, day);
-    return { id: entry.id, xpEarned: applied.xp, coinsEarned: applied.coins, foodEarned: applied.food, diamondsEarned: applied.levelDiamonds };
+    return { id: entry.id, xpEarned: applied.xp, coinsEarned: applied.coins, foodEarned: applied.food, diamondsEarned: applied.levelDiamonds, ...levelUpOf(applied) };
   });
 }
 

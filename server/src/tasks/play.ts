@@ -9,7 +9,7 @@ import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer, type Tx } from '../player/store';
+import { changePlayer, levelUpOf, lockPlayer, type Tx } from '../player/store';
 import { localStamp, type UserDay } from '../http/day';
 import { findChoreSettling } from './settle';
 import { findChore, shapeOf } from './store';
@@ -64,6 +64,7 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
       nextDue,
       level: levelForXp(applied.player.totalXp),
       totalXp: applied.player.totalXp,
+      ...levelUpOf(applied),
     };
   });
 }
@@ -134,6 +135,7 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
       foodEarned: applied.food,
       diamondsEarned: applied.levelDiamonds,
       totalXp: applied.player.totalXp,
+      ...levelUpOf(applied),
     };
   });
 }

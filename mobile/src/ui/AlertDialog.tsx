@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../settings/widgets';
 import { color, radius, space } from '../theme/tokens';
-import { Button } from './widgets';
 
 // Drawn by the app itself rather than the system's alert, which does nothing in a browser: the
 // same dialog, with the same buttons, on every platform.
@@ -13,6 +14,7 @@ export function AlertDialog({
   destructiveLabel,
   onCancel,
   onDestructive,
+  children,
 }: {
   visible: boolean;
   title: string;
@@ -21,6 +23,8 @@ export function AlertDialog({
   destructiveLabel: string;
   onCancel: () => void;
   onDestructive: () => void;
+  /** Choices shown between the message and the buttons. */
+  children?: ReactNode;
 }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
@@ -30,6 +34,7 @@ export function AlertDialog({
             {title}
           </Text>
           <Text style={styles.message}>{message}</Text>
+          {children}
           <View style={styles.actions}>
             <Button label={cancelLabel} variant="ghost" onPress={onCancel} style={styles.action} />
             <Button label={destructiveLabel} variant="danger" onPress={onDestructive} style={styles.action} />
