@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { registerAccountRoutes } from './accounts/routes';
 import { registerAquariumRoutes } from './aquarium/routes';
 import { registerExtraRoutes } from './extras/routes';
+import { registerHistoryRoutes } from './history/routes';
 import { registerRewardRoutes } from './rewards/routes';
 import { registerSettingsRoutes } from './settings/routes';
 import { registerTaskRoutes } from './tasks/routes';
@@ -124,6 +125,7 @@ export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logSt
   registerWalletRoutes(app, deps);
   registerExtraRoutes(app, deps);
   registerHouseholdRoutes(app, deps);
+  registerHistoryRoutes(app, deps);
   registerPageRoutes(app, deps);
   registerShopRoutes(app, deps);
   registerPreviewRoutes(app, deps);

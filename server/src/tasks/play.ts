@@ -30,10 +30,11 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
     const at = day.now.toISOString();
+    const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     // The unique key on (chore, due date) is the guard: a second completion inserts nothing.
     const inserted = await trx
       .insertInto('completions')
-      .values({ userId, choreId: row.id, dueDate: due, completedAt: at })
+      .values({ userId, choreId: row.id, dueDate: due, completedAt: at, day: day.today, xp: reward.xp })
       .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw conflict(ALREADY_DONE);
@@ -49,7 +50,6 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) throw conflict(ALREADY_DONE);
 
-    const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     const onTime = !early && decay.decayMultiplier === 1;
     const applied = await changePlayer(
       trx,
@@ -107,6 +107,10 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
       await trx.updateTable('chores').set({ lastCompleted: localStamp(day) }).where('id', '=', row.id).execute();
       if (paid) await grantStreakMail(trx, userId, applied, day);
     }
+    await trx
+      .insertInto('habitChecks')
+      .values({ userId, choreId: row.id, day: day.today, direction, xp: applied.xp, checkedAt: day.now.toISOString() })
+      .execute();
     return {
       choreId: row.id,
       direction,

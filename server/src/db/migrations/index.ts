@@ -8,6 +8,7 @@ import * as m005 from './005_shop';
 import * as m006 from './006_attempts';
 import * as m007 from './007_game_day';
 import * as m008 from './008_owner_invites';
+import * as m009 from './009_history';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '006_attempts': m006,
   '007_game_day': m007,
   '008_owner_invites': m008,
+  '009_history': m009,
 };
