@@ -7,6 +7,13 @@ function setting(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value.trim() : undefined;
 }
 
+const googleIosClientId = setting(process.env.NIMBREL_GOOGLE_IOS_CLIENT_ID);
+
+/** Google calls back into the app on iOS through its client id reversed: com.googleusercontent.apps.… */
+function reversedClientId(clientId: string): string {
+  return clientId.split('.').reverse().join('.');
+}
+
 const config: ExpoConfig = {
   name: 'Nimbrel',
   slug: 'nimbrel',
@@ -22,6 +29,10 @@ const config: ExpoConfig = {
   android: {
     package: 'app.nimbrel',
   },
+  // Without options the plugin expects Firebase's GoogleService-Info.plist, which this app has not.
+  plugins: googleIosClientId
+    ? [['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(googleIosClientId) }]]
+    : [],
   web: {
     output: 'single',
     bundler: 'metro',
@@ -31,6 +42,7 @@ const config: ExpoConfig = {
   extra: {
     apiOrigin: setting(process.env.NIMBREL_API_ORIGIN),
     googleWebClientId: setting(process.env.NIMBREL_GOOGLE_WEB_CLIENT_ID),
+    googleIosClientId,
     productionOrigin: setting(process.env.NIMBREL_PRODUCTION_ORIGIN) ?? PRODUCTION_ORIGIN,
   },
 };

@@ -94,6 +94,47 @@ function largestTurn(page: Page, layer: string, watchMs: number): Promise<number
     );
 }
 
+type Frame = { t: number; deg: number };
+
+/** The tail's turn on every animation frame over a bounded watch, sampled inside the page. */
+function tailFrames(page: Page, watchMs: number): Promise<Frame[]> {
+  // Passed as text, so the test's compiler leaves the page's own loop alone.
+  return page.evaluate(`new Promise((resolve) => {
+    const tail = document.querySelector('[data-testid="shark-tail-fin"]');
+    const frames = [];
+    const end = performance.now() + ${watchMs};
+    function frame(t) {
+      const match = /rotate\\((-?[\\d.e+-]+)deg\\)/.exec(tail.style.transform);
+      frames.push({ t, deg: match ? Number(match[1]) : 0 });
+      if (t < end) requestAnimationFrame(frame);
+      else resolve(frames);
+    }
+    requestAnimationFrame(frame);
+  })`) as Promise<Frame[]>;
+}
+
+// The tail's swing, ±A degrees, for a hungry, a calm or fed, and an excited shark.
+const TAIL_AMPLITUDES = [3.575, 5.5, 9.9];
+// Its fastest turn: mid-swing of the excited tail, 2A over 300 ms on the quadratic ease.
+const TAIL_TOP_SPEED = (4 * 9.9) / 300;
+
+/**
+ * Steps between frames that go faster than the sway can. A restart may set −A at once; any
+ * other jump (a pass snapping back to 0) is a fault.
+ */
+function jumpsIn(frames: Frame[]): string[] {
+  const jumps: string[] = [];
+  for (let i = 1; i < frames.length; i += 1) {
+    const [before, now] = [frames[i - 1]!, frames[i]!];
+    const allowed = TAIL_TOP_SPEED * (now.t - before.t) * 1.5 + 0.5;
+    const restart = TAIL_AMPLITUDES.some((a) => Math.abs(now.deg + a) < 0.3);
+    if (Math.abs(now.deg - before.deg) > allowed && !restart) {
+      jumps.push(`${before.deg.toFixed(2)}° → ${now.deg.toFixed(2)}° in ${(now.t - before.t).toFixed(1)} ms`);
+    }
+  }
+  return jumps;
+}
+
 /** A stat tile of the tank sheet: its value over its label. */
 async function expectTile(sheet: Locator, label: string, value: string): Promise<void> {
   const tile = sheet.getByText(label, { exact: true }).locator('xpath=..');
@@ -159,6 +200,15 @@ describe('a new user\'s aquarium', { skip: !chromiumPath }, () => {
     assert.notEqual(await layerTurn(page, 'rear-body'), first, 'the body keeps moving');
   });
 
+  test('the sway swings from side to side without a jump, pass after pass', async () => {
+    // Three passes of the excited tail, 600 ms each.
+    const frames = await tailFrames(page, 2_000);
+    assert.ok(frames.length > 30, `${frames.length} frames`);
+    assert.deepEqual(jumpsIn(frames), []);
+    const degrees = frames.map((f) => f.deg);
+    assert.ok(Math.min(...degrees) < -9 && Math.max(...degrees) > 9, 'it reaches both sides');
+  });
+
   test('feeding shows the bite, and the food count drops', async () => {
     const feed = page.getByRole('button', { name: 'Feed Prickly Dogfish, 4 food ready' });
     const hungerBefore = Number(await tank(page).getByRole('progressbar', { name: 'Hunger' }).getAttribute('aria-valuenow'));
@@ -166,6 +216,8 @@ describe('a new user\'s aquarium', { skip: !chromiumPath }, () => {
 
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/aquarium/feed', { timeout: 10_000 });
     answered.catch(() => {});
+    // The feed restarts the sway at rest: it begins at −A and then swings a whole calm pass.
+    const tail = tailFrames(page, 1_600);
     await feed.click();
     const jawOpening = largestTurn(page, 'lower-jaw', 1_000);
     // While the shark eats, neither feed button takes a tap.
@@ -177,6 +229,7 @@ describe('a new user\'s aquarium', { skip: !chromiumPath }, () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'aquarium-bite');
     assert.ok((await jawOpening) > 10, 'the jaw opens wide');
+    assert.deepEqual(jumpsIn(await tail), []);
 
     const fed = page.getByRole('button', { name: 'Feed Prickly Dogfish, 3 food ready' });
     await fed.waitFor();

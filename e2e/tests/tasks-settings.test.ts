@@ -46,6 +46,43 @@ async function addTaskThroughForm(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: `Edit ${title}`, exact: true }).waitFor();
 }
 
+/** Whether the element has the keyboard's focus. */
+async function focused(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => el === document.activeElement);
+}
+
+/** Whether the toast is drawn on top at its centre, rather than hidden under something. */
+async function toastOnTop(page: Page): Promise<boolean> {
+  return page.getByRole('alert').evaluate((box) => {
+    // The toast lets touches pass, which hides it from hit-testing too; this asks what is drawn.
+    (box as HTMLElement).style.pointerEvents = 'auto';
+    const rect = box.getBoundingClientRect();
+    const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    (box as HTMLElement).style.pointerEvents = '';
+    return top !== null && box.contains(top);
+  });
+}
+
+type OpeningFrame = { open: boolean; topCovered: boolean; headingTop: number | null };
+
+/** Every frame while the chore form opens: whether the scrim covers the top of the page, and where the sheet's title is. */
+function watchFormOpening(page: Page, watchMs: number): Promise<OpeningFrame[]> {
+  // Passed as text, so the test's compiler leaves the page's own loop alone.
+  return page.evaluate(`new Promise((resolve) => {
+    const frames = [];
+    const end = performance.now() + ${watchMs};
+    function frame(t) {
+      const dialog = document.querySelector('[role="dialog"]');
+      const top = document.elementFromPoint(innerWidth / 2, 4);
+      const heading = dialog ? Array.from(dialog.querySelectorAll('[role="heading"]')).find((h) => h.textContent === 'New task') : null;
+      frames.push({ open: dialog !== null, topCovered: dialog !== null && dialog.contains(top), headingTop: heading ? heading.getBoundingClientRect().top : null });
+      if (t < end) requestAnimationFrame(frame);
+      else resolve(frames);
+    }
+    requestAnimationFrame(frame);
+  })`) as Promise<OpeningFrame[]>;
+}
+
 async function computedBackground(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -78,27 +115,72 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
     const form = owner.getByRole('dialog');
     await form.getByRole('heading', { name: 'New task' }).waitFor();
     const save = form.getByRole('button', { name: 'Add todo', exact: true });
+    const title = form.getByLabel('Task title');
     assert.equal(await save.isDisabled(), true, 'an empty title cannot be saved');
-    await form.getByLabel('Task title').fill('   ');
+    // The title field has the focus; its done key does nothing until there is a title.
+    assert.equal(await focused(title), true, 'the title takes the focus');
+    await title.press('Enter');
+    await title.fill('   ');
     assert.equal(await save.isDisabled(), true, 'a title of spaces cannot be saved');
-    // A new task starts as a weekly easy to-do in the morning.
+    await title.press('Enter');
+    await owner.waitForTimeout(100);
+    assert.equal(await focused(title), true, 'the done key leaves a blank title focused');
+    assert.equal(await form.count(), 1);
+    // A new task starts as a weekly easy to-do in the morning, each chip announced as pressed.
     for (const chip of ['To-do', 'Easy', '🌅 Morning', 'Weekly']) {
-      const button = form.getByRole('button', { name: chip });
-      assert.equal(await button.getAttribute('aria-selected'), 'true', chip);
+      await form.getByRole('button', { name: chip, pressed: true }).waitFor();
     }
-    await form.getByLabel('Task title').fill(`  ${TODO}  `);
+    assert.equal(await form.locator('[role="button"][aria-selected]').count(), 0, 'no button claims a selection');
+    await title.fill(`  ${TODO}  `);
     await form.getByRole('button', { name: 'Fortnightly', exact: true }).click();
-    assert.equal(await form.getByRole('button', { name: 'Weekly', exact: true }).getAttribute('aria-selected'), 'false');
+    assert.equal(await form.getByRole('button', { name: 'Weekly', exact: true }).getAttribute('aria-pressed'), 'false');
+    await form.getByRole('button', { name: 'Fortnightly', exact: true, pressed: true }).waitFor();
     await screenshot(owner, 'tasks-form-new');
     await save.click();
 
     await toastSays(owner, `Added ${TODO}`);
     await form.waitFor({ state: 'detached' });
     await owner.getByText('1 shown', { exact: true }).waitFor();
+    await owner.getByRole('button', { name: 'Any type', pressed: true }).waitFor();
     const chips = card(owner, TODO);
     await chips.getByText(TODO, { exact: true }).waitFor();
     for (const chip of ['todo', 'Today', '10 XP']) await chips.getByText(chip, { exact: true }).waitFor();
     await screenshot(owner, 'tasks-list');
+  });
+
+  test('opens the form over a scrim that covers the page from the first frame, and shows a failed save above it', async () => {
+    await openTab(owner, TASKS_TAB);
+    const frames = watchFormOpening(owner, 700);
+    await owner.getByRole('button', { name: '+ New task', exact: true }).click({ delay: 100 });
+    const opening = (await frames).filter((f) => f.open);
+    assert.ok(opening.length > 5, `${opening.length} frames with the form open`);
+    assert.deepEqual(
+      opening.flatMap((f, i) => (f.topCovered ? [] : [i])),
+      [],
+      'frames in which the top of the page showed through',
+    );
+    const tops = opening.map((f) => f.headingTop).filter((top): top is number => top !== null);
+    assert.ok(tops[0]! > tops[tops.length - 1]! + 100, `the sheet rises: ${tops[0]} → ${tops[tops.length - 1]}`);
+
+    const form = owner.getByRole('dialog');
+    await form.getByLabel('Task title').fill('Polish the shells');
+    await owner.route('**/api/chores', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'The reef is closed for cleaning' }) })
+        : route.fallback(),
+    );
+    try {
+      await form.getByRole('button', { name: 'Add todo', exact: true }).click();
+      await toastSays(owner, 'The reef is closed for cleaning');
+      assert.equal(await toastOnTop(owner), true, 'the failure shows above the open form');
+      await screenshot(owner, 'tasks-form-failed-save');
+      assert.equal(await form.getByLabel('Task title').inputValue(), 'Polish the shells');
+      await form.getByRole('button', { name: 'Add todo', exact: true }).waitFor();
+    } finally {
+      await owner.unroute('**/api/chores');
+    }
+    await form.getByRole('button', { name: 'Close', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
   });
 
   test('sees the new to-do on Today', async () => {
@@ -118,7 +200,7 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
     assert.equal(await form.getByText('KIND', { exact: true }).count(), 0);
     assert.equal(await form.getByText('HOW OFTEN', { exact: true }).count(), 0);
     await form.getByRole('button', { name: 'Hard', exact: true }).click();
-    assert.equal(await form.getByRole('button', { name: 'Hard', exact: true }).getAttribute('aria-selected'), 'true');
+    await form.getByRole('button', { name: 'Hard', exact: true, pressed: true }).waitFor();
     await form.getByRole('button', { name: 'Save changes', exact: true }).click();
 
     await toastSays(owner, `Saved ${TODO}`);
@@ -129,8 +211,8 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
 
     await owner.getByRole('button', { name: `Edit ${TODO}`, exact: true }).click();
     await form.getByRole('heading', { name: 'Edit task' }).waitFor();
-    assert.equal(await form.getByRole('button', { name: 'Hard', exact: true }).getAttribute('aria-selected'), 'true');
-    assert.equal(await form.getByRole('button', { name: 'Easy', exact: true }).getAttribute('aria-selected'), 'false');
+    await form.getByRole('button', { name: 'Hard', exact: true, pressed: true }).waitFor();
+    await form.getByRole('button', { name: 'Easy', exact: true, pressed: false }).waitFor();
     await form.getByRole('button', { name: 'Close', exact: true }).click();
     await form.waitFor({ state: 'detached' });
   });
@@ -144,7 +226,10 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
     await owner.getByRole('button', { name: 'Show next 1', exact: true }).waitFor();
 
     await openTab(owner, TASKS_TAB);
-    await owner.getByText('Today secured · 1', { exact: true }).waitFor();
+    const secured = owner.getByText('Today secured · 1', { exact: true });
+    await secured.waitFor();
+    // Drawn as written, not in capitals.
+    assert.equal((await secured.innerText()).trim(), 'Today secured · 1');
     const inTwoWeeks = await owner.evaluate(() => {
       const day = new Date();
       day.setDate(day.getDate() + 14);

@@ -14,12 +14,15 @@ jest.mock('./AuthScreen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { aUser: fakeUser } = jest.requireActual('../test/fakes');
   return {
-    AuthScreen: ({ reason, onSignedIn }: { reason?: string; onSignedIn: (user: User) => void }) => (
+    AuthScreen: ({ reason, onSignedIn, onRetry }: { reason?: string; onSignedIn: (user: User) => void; onRetry: () => void }) => (
     <>
       <Text>Signed out</Text>
       {reason ? <Text>{reason}</Text> : null}
       <Pressable accessibilityRole="button" onPress={() => onSignedIn(fakeUser({ displayName: 'Bo' }))}>
         <Text>Sign in</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onRetry}>
+        <Text>Try again</Text>
       </Pressable>
     </>
     ),
@@ -44,13 +47,20 @@ jest.mock('../shop/BagScreen', () => {
   return { BagScreen: () => <Text>Bag screen</Text> };
 });
 jest.mock('../settings/SettingsScreen', () => {
+  const { useState } = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    SettingsScreen: ({ onSignOut }: { onSignOut: () => void }) => (
-      <Pressable accessibilityRole="button" onPress={onSignOut}>
-        <Text>Sign out</Text>
-      </Pressable>
-    ),
+    SettingsScreen: ({ onSignOut }: { onSignOut: () => Promise<void> }) => {
+      const [failure, setFailure] = useState(null);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => onSignOut().catch((error: Error) => setFailure(error.message))}>
+            <Text>Sign out</Text>
+          </Pressable>
+          {failure ? <Text>{`Refused: ${failure}`}</Text> : null}
+        </>
+      );
+    },
   };
 });
 
@@ -66,6 +76,15 @@ it('shows the failure as the sign-in note when the server cannot be reached', as
   global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
   render(<AppRoot />);
   expect(await screen.findByText('Could not reach http://localhost:8787 (Network request failed)')).toBeTruthy();
+});
+
+it('asks the server again when the user tries again after an unreachable start', async () => {
+  global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+  render(<AppRoot />);
+  expect(await screen.findByText('Could not reach http://localhost:8787 (Network request failed)')).toBeTruthy();
+  fakeFetch(() => jsonResponse(aUser()));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Hey Ada')).toBeTruthy();
 });
 
 it('returns to the tab selected before a sign-out and sign-in', async () => {
@@ -90,4 +109,16 @@ it('returns to the tab selected before a sign-out and sign-in', async () => {
   expect(await screen.findByText('Hey Bo')).toBeTruthy();
   expect(await screen.findByText('Hey Ada')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
+});
+
+it('tells Settings when the server refused the logout and the user is still signed in', async () => {
+  fakeFetch((call) =>
+    call.url.endsWith('/api/logout') ? jsonResponse({ error: 'Sessions are resting' }, 503) : jsonResponse(aUser()),
+  );
+  render(<AppRoot />);
+  expect(await screen.findByText('Hey Ada')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByText('Refused: Sessions are resting')).toBeTruthy();
+  expect(screen.getByText('Hey Ada')).toBeTruthy();
 });

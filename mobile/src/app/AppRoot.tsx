@@ -23,14 +23,10 @@ export function AppRoot() {
       setUser(user);
       void refresh();
     };
-    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} />;
+    return <AuthScreen reason={state.reason} onSignedIn={onSignedIn} onRetry={refresh} />;
   }
 
   const user = state.user;
-  const onSignOut = () => {
-    // The load after logout decides what is shown; a failed logout is not reported.
-    signOut().catch(() => {});
-  };
 
   // A key per tab so that leaving a tab discards its screen and returning loads it afresh.
   let screen;
@@ -42,7 +38,7 @@ export function AppRoot() {
       screen = <TasksScreen key={tab} />;
       break;
     case 'manage':
-      screen = <SettingsScreen key={tab} user={user} onSignOut={onSignOut} onUserChange={setUser} />;
+      screen = <SettingsScreen key={tab} user={user} onSignOut={signOut} onUserChange={setUser} />;
       break;
     case 'shop':
       screen = <ShopScreen key={tab} />;

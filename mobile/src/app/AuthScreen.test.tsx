@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { googleWebClientId } from '../platform/config';
 import { signInWithGoogle } from '../platform/googleSignIn';
 import { ACCENTS } from '../theme/accents';
-import { aUser, fakeFetch, jsonResponse, type FetchCall } from '../test/fakes';
+import { aUser, deferred, fakeFetch, jsonResponse, type FetchCall } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { AuthScreen } from './AuthScreen';
 
@@ -11,6 +11,7 @@ jest.mock('../platform/config', () => ({
   apiOriginSetting: () => 'http://localhost:8787',
   productionOrigin: () => 'https://api.nimbrel.app',
   googleWebClientId: jest.fn(),
+  googleIosClientId: () => undefined,
 }));
 jest.mock('../platform/storage', () => ({ getItem: async () => null, setItem: async () => {} }));
 jest.mock('../platform/googleSignIn', () => ({
@@ -246,6 +247,23 @@ describe('the rest of the screen', () => {
     show({ reason: 'Could not reach Nimbrel' });
     if (mode === 'register') fireEvent.press(screen.getByRole('tab', { name: 'Create account' }));
     expect(screen.getByText('Could not reach Nimbrel')).toBeTruthy();
+  });
+
+  it('offers "Try again" beside the reason, busy until the new answer', async () => {
+    const answer = deferred<void>();
+    const onRetry = jest.fn(() => answer.promise);
+    render(<AuthScreen onSignedIn={jest.fn()} reason="Could not reach Nimbrel" onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByRole('button', { name: 'Try again', disabled: true, busy: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve());
+    expect(screen.getByRole('button', { name: 'Try again', disabled: false })).toBeTruthy();
+  });
+
+  it('offers no "Try again" without a reason', () => {
+    render(<AuthScreen onSignedIn={jest.fn()} onRetry={jest.fn(async () => {})} />);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('draws the focused field in the accent colour', () => {

@@ -21,6 +21,7 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { Tabs } from '../ui/Tabs';
 import { useAction } from '../ui/useAction';
+import { useMounted } from '../ui/useMounted';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 const hero = require('../../assets/reef-gateway.webp');
@@ -31,6 +32,8 @@ type Field = 'email' | 'password';
 type Props = {
   reason?: string;
   onSignedIn: (user: User) => void;
+  /** Asks the server again who is signed in; offered beside the reason. */
+  onRetry?: () => Promise<void>;
 };
 
 const HERO_HEIGHT = 112;
@@ -48,7 +51,7 @@ export function submitLabel(mode: Mode, busy: boolean): string {
   return busy ? 'Creating account…' : 'Create account';
 }
 
-export function AuthScreen({ reason, onSignedIn }: Props) {
+export function AuthScreen({ reason, onSignedIn, onRetry }: Props) {
   const insets = useSafeAreaInsets();
   const styles = useThemed(build);
   const google = useGoogleSignIn(onSignedIn);
@@ -59,6 +62,8 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState<Field | null>(null);
   const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const aliveRef = useMounted();
   const passwordField = useRef<TextInput>(null);
   const sending = useAction(setError);
   const busy = sending.busy !== null;
@@ -88,6 +93,14 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
       return mode === 'register' ? api.registerEmail(trimmed, password) : api.loginEmail(trimmed, password);
     };
     return sending.run(true, request, { fallback: FAILED, then: onSignedIn });
+  };
+
+  // A session found means this screen goes away; otherwise the reason shows the new answer.
+  const retry = async () => {
+    if (!onRetry || retrying) return;
+    setRetrying(true);
+    await onRetry();
+    if (aliveRef.current) setRetrying(false);
   };
 
   const leave = (field: Field) => setFocused((current) => (current === field ? null : current));
@@ -227,7 +240,23 @@ export function AuthScreen({ reason, onSignedIn }: Props) {
             ) : null}
           </View>
 
-          {reason ? <Text style={styles.reason}>{reason}</Text> : null}
+          {reason ? (
+            <View style={styles.reasonRow}>
+              <Text style={styles.reason}>{reason}</Text>
+              {onRetry ? (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={retrying}
+                  aria-disabled={retrying}
+                  aria-busy={retrying}
+                  onPress={() => void retry()}
+                  style={[styles.retry, retrying && styles.dimmed]}
+                >
+                  <Text style={styles.retryLabel}>Try again</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -333,5 +362,17 @@ const build = (accent: Accent) =>
       backgroundColor: tint.neutral,
     },
     googleLabel: { ...type.button, color: color.sand100 },
-    reason: { fontSize: 12, fontWeight: '600', lineHeight: 17, color: tint.faint, textAlign: 'center', maxWidth: 448 },
+    reasonRow: { alignItems: 'center', gap: space.md, maxWidth: 448 },
+    reason: { fontSize: 12, fontWeight: '600', lineHeight: 17, color: tint.faint, textAlign: 'center' },
+    retry: {
+      minHeight: 44,
+      paddingHorizontal: space.xxl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: tint.hairline,
+      backgroundColor: tint.neutral,
+    },
+    retryLabel: { ...type.button, color: color.sand100 },
   });

@@ -24,6 +24,7 @@ beforeEach(() => {
   jest.resetAllMocks();
   mockExtra.apiOrigin = 'http://localhost:8787';
   mockExtra.googleWebClientId = 'web-client.apps';
+  mockExtra.googleIosClientId = undefined;
   supported.mockReturnValue(true);
   playServices.mockResolvedValue(undefined);
   googleSignIn.mockResolvedValue({ cancelled: false, idToken: 'id-token-1' });
@@ -61,12 +62,22 @@ describe('availability and configuration', () => {
     mockExtra.googleWebClientId = '  first.apps ';
     const { result, rerender } = setup();
     expect(result.current.available).toBe(true);
-    expect(configure.mock.calls).toEqual([['first.apps']]);
+    expect(configure.mock.calls).toEqual([['first.apps', undefined]]);
     rerender({});
     expect(configure).toHaveBeenCalledTimes(1);
     mockExtra.googleWebClientId = 'second.apps';
     rerender({});
-    expect(configure.mock.calls).toEqual([['first.apps'], ['second.apps']]);
+    expect(configure.mock.calls).toEqual([
+      ['first.apps', undefined],
+      ['second.apps', undefined],
+    ]);
+  });
+
+  it('hands the platform client the trimmed iOS client id of the build', () => {
+    mockExtra.googleIosClientId = ' ios-client.apps  ';
+    setup();
+    expect(supported).toHaveBeenCalledWith('ios-client.apps');
+    expect(configure.mock.calls).toEqual([['web-client.apps', 'ios-client.apps']]);
   });
 
   it('is unavailable where the platform has no Google client, even when configured', () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../api/api';
 import { failureText } from '../api/req';
 import type { User } from '../api/types';
-import { googleWebClientId } from '../platform/config';
+import { googleIosClientId, googleWebClientId } from '../platform/config';
 import {
   checkPlayServices,
   configureGoogle,
@@ -23,15 +23,16 @@ export function googleSignInConfigured(): boolean {
 /** The Google button's controller: signs in through the platform client, then the server. */
 export function useGoogleSignIn(onSignedIn: (user: User) => void) {
   const clientId = googleWebClientId();
-  const available = clientId !== undefined && googleClientSupported();
+  const iosClientId = googleIosClientId();
+  const available = clientId !== undefined && googleClientSupported(iosClientId);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // A second press before the first re-render must not start another sign-in.
   const running = useRef(false);
 
   useEffect(() => {
-    if (clientId !== undefined && googleClientSupported()) configureGoogle(clientId);
-  }, [clientId]);
+    if (clientId !== undefined && googleClientSupported(iosClientId)) configureGoogle(clientId, iosClientId);
+  }, [clientId, iosClientId]);
 
   const signIn = useCallback(() => {
     if (!available || running.current) return;

@@ -97,11 +97,13 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
       const value = values[angle];
       value.stopAnimation();
       value.setValue(-amplitude);
+      // Each pass ends at −A where the next begins: a reset would snap the angle back to 0.
       const sway = Animated.loop(
         Animated.sequence([
           move(value, { toValue: amplitude, duration: halfPeriodMs }),
           move(value, { toValue: -amplitude, duration: halfPeriodMs }),
         ]),
+        { resetBeforeIteration: false },
       );
       sway.start();
       return sway;

@@ -66,6 +66,15 @@ describe('TankSheet', () => {
     expect(within(tileOf('Lifetime feeds')).getByText('42')).toBeTruthy();
   });
 
+  it.each([
+    [57, 200, '29%'],
+    [1, 8, '13%'],
+    [113, 400, '28%'],
+  ])('rounds %d of %d XP into the level, halves upward, to %s', async (into, span, text) => {
+    await renderSheet(anAquarium({ level: 2, totalXp: 100 + into, levelStartXp: 100, nextLevelXp: 100 + span }));
+    expect(meterText('Level 2 → 3')).toBe(text);
+  });
+
   it('divides by 1 when the next level begins where this one did', async () => {
     await renderSheet(anAquarium({ level: 3, totalXp: 100, levelStartXp: 100, nextLevelXp: 100 }));
     expect(meterText('Level 3 → 4')).toBe('0%');

@@ -35,6 +35,7 @@ describe('tank meters', () => {
     ['absent hunger and happiness', { hunger: undefined, happiness: undefined, progress: 0 }, [70, 70, 0]],
     ['progress rounded to a whole percent', { hunger: 130, happiness: -5, progress: 0.456 }, [130, -5, 46]],
     ['a half rounded upward', { hunger: 0, happiness: 100, progress: 0.125 }, [0, 100, 13]],
+    ['a half that binary keeps just under it', { hunger: 0, happiness: 100, progress: 0.285 }, [0, 100, 29]],
   ])('%s', (_case, overrides, [hunger, happiness, progress]) => {
     expect(tankMeterValues(anAquarium(overrides))).toEqual({ hunger, happiness, progress });
   });

@@ -1,4 +1,5 @@
 import type { Aquarium } from '../api/types';
+import { roundHalfUp } from '../ui/Meter';
 import type { AnimState } from './rigGeometry';
 
 // What the tank panel shows, worked out from the aquarium it is given.
@@ -34,6 +35,6 @@ export function tankMeterValues(aquarium: Pick<Aquarium, 'hunger' | 'happiness' 
   return {
     hunger: aquarium.hunger ?? 70,
     happiness: aquarium.happiness ?? 70,
-    progress: Math.round(aquarium.progress * 100),
+    progress: roundHalfUp(aquarium.progress * 100),
   };
 }

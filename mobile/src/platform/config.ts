@@ -17,9 +17,17 @@ export function productionOrigin(): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_PRODUCTION_ORIGIN;
 }
 
-export function googleWebClientId(): string | undefined {
-  const value = extra().googleWebClientId;
+function textSetting(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export function googleWebClientId(): string | undefined {
+  return textSetting(extra().googleWebClientId);
+}
+
+/** The iOS client id, which Google's iOS library needs besides the web one. */
+export function googleIosClientId(): string | undefined {
+  return textSetting(extra().googleIosClientId);
 }
 
 export function appVersion(): string {

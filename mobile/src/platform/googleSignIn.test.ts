@@ -1,6 +1,7 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 
-import { checkPlayServices, configureGoogle, isGoogleCancel, signInWithGoogle } from './googleSignIn';
+import { checkPlayServices, configureGoogle, googleClientSupported, isGoogleCancel, signInWithGoogle } from './googleSignIn';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },
@@ -10,11 +11,28 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 
 const client = GoogleSignin as unknown as Record<'configure' | 'hasPlayServices' | 'signIn', jest.Mock>;
 
+afterEach(() => jest.restoreAllMocks());
+
 it('configures the web client id without offline access and allows the update dialog', async () => {
-  configureGoogle('web.apps');
+  configureGoogle('web.apps', undefined);
   await checkPlayServices();
   expect(client.configure).toHaveBeenCalledWith({ webClientId: 'web.apps', offlineAccess: false });
   expect(client.hasPlayServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
+});
+
+// Google's iOS library rejects every sign-in without its own client id.
+it.each([
+  ['ios', 'ios.apps', true, { webClientId: 'web.apps', offlineAccess: false, iosClientId: 'ios.apps' }],
+  ['ios', undefined, false, null],
+  ['android', undefined, true, { webClientId: 'web.apps', offlineAccess: false }],
+  ['android', 'ios.apps', true, { webClientId: 'web.apps', offlineAccess: false }],
+] as const)('on %s with iOS client id %p: offered %p, configured with %j', (os, iosClientId, offered, options) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  expect(googleClientSupported(iosClientId)).toBe(offered);
+  if (!options) return;
+  client.configure.mockClear();
+  configureGoogle('web.apps', iosClientId);
+  expect(client.configure).toHaveBeenCalledWith(options);
 });
 
 it.each([

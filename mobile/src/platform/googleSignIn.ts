@@ -1,16 +1,24 @@
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
 
 // The platform's Google Sign-In client on iOS and Android.
 
 export type GoogleOutcome = { cancelled: true } | { cancelled: false; idToken?: string };
 
-/** Whether this build can offer Google sign-in at all. */
-export function googleClientSupported(): boolean {
-  return true;
+/**
+ * Whether this build can offer Google sign-in at all. The iOS library refuses to sign in
+ * without an iOS client id (there is no GoogleService-Info.plist to fall back on).
+ */
+export function googleClientSupported(iosClientId: string | undefined): boolean {
+  return Platform.OS !== 'ios' || iosClientId !== undefined;
 }
 
-export function configureGoogle(webClientId: string): void {
-  GoogleSignin.configure({ webClientId, offlineAccess: false });
+export function configureGoogle(webClientId: string, iosClientId: string | undefined): void {
+  GoogleSignin.configure({
+    webClientId,
+    offlineAccess: false,
+    ...(Platform.OS === 'ios' && iosClientId !== undefined ? { iosClientId } : {}),
+  });
 }
 
 /** Completes when Google Play services are usable (always on iOS); may show the update dialog. */

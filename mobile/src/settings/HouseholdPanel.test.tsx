@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
 import { aHousehold, aMember } from './fixtures';
@@ -54,6 +56,9 @@ describe('in a household', () => {
     expect(screen.getByText('Co Owner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Ann' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Remove Bo' })).toBeTruthy();
+    // The button keeps the widget's touch height.
+    const removeStyle = StyleSheet.flatten(screen.getByRole('button', { name: 'Remove Bo' }).props.style);
+    expect(removeStyle.minHeight).toBeGreaterThanOrEqual(44);
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Cy' }));
     await waitFor(() => expect(fake.household).toHaveBeenCalledTimes(2));

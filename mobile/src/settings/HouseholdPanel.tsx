@@ -101,7 +101,6 @@ export function HouseholdPanel() {
                     variant="ghost"
                     disabled={busy}
                     onPress={() => remove(member)}
-                    style={styles.remove}
                     accessibilityLabel={`Remove ${member.displayName}`}
                   />
                 ) : null}
@@ -177,7 +176,6 @@ function buildStyles(accent: Accent) {
     members: { gap: space.sm },
     member: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     memberText: { flex: 1 },
-    remove: { minHeight: 36 },
     codeBox: {
       backgroundColor: accent.at(0.15),
       borderColor: accent.at(0.4),

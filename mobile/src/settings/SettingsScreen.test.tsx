@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 async function showSettings(props: Partial<Parameters<typeof SettingsScreen>[0]> = {}) {
-  const handlers = { onSignOut: jest.fn(), onUserChange: jest.fn() };
+  const handlers = { onSignOut: jest.fn(async () => {}), onUserChange: jest.fn() };
   render(<SettingsScreen user={aUser({ displayName: 'Ada', email: 'ada@example.com' })} {...handlers} {...props} />);
   await screen.findByText('Pause all notifications');
   await act(async () => {});
@@ -112,9 +112,17 @@ describe('the display name', () => {
     fireEvent.changeText(screen.getByLabelText('Display name'), 'X'.repeat(70));
     fake.updateMe.mockRejectedValueOnce(new ApiError('Display name must be 1 to 60 characters', 400, '/api/me'));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Display name must be 1 to 60 characters')).toBeTruthy();
+    // Under the field, where the user is looking, and in the alert card near the bottom.
+    await waitFor(() => expect(screen.getAllByText('Display name must be 1 to 60 characters')).toHaveLength(2));
     expect(screen.getByDisplayValue('X'.repeat(70))).toBeTruthy();
     expect(onUserChange).not.toHaveBeenCalled();
+
+    const renamed = aUser({ displayName: 'Ada L' });
+    fake.updateMe.mockResolvedValueOnce(renamed);
+    fireEvent.changeText(screen.getByLabelText('Display name'), 'Ada L');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(fake.updateMe).toHaveBeenLastCalledWith({ displayName: 'Ada L' });
+    expect(screen.queryByText('Display name must be 1 to 60 characters')).toBeNull();
   });
 });
 
@@ -164,7 +172,9 @@ describe('deleting the account', () => {
     const order: string[] = [];
     fake.deleteAccount.mockImplementationOnce(async () => order.push('delete'));
     reminders.clear.mockImplementationOnce(async () => order.push('clear'));
-    onSignOut.mockImplementationOnce(() => order.push('sign out'));
+    onSignOut.mockImplementationOnce(async () => {
+      order.push('sign out');
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Delete my account forever' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete forever' }));
     await waitFor(() => expect(onSignOut).toHaveBeenCalled());
@@ -205,6 +215,19 @@ it('signs out only after the reminders are cleared, once however often it is pre
   await act(async () => cleared.resolve());
   expect(onSignOut).toHaveBeenCalledTimes(1);
   expect(reminders.clear).toHaveBeenCalledTimes(1);
+});
+
+it('shows a refused sign-out while still signed in, and lets the user try again', async () => {
+  const { onSignOut } = await showSettings();
+  onSignOut.mockRejectedValueOnce(new ApiError('Sessions are resting', 503, '/api/logout'));
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByText('Sessions are resting')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sign out', disabled: false })).toBeTruthy();
+
+  onSignOut.mockRejectedValueOnce({});
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByText('Could not sign out')).toBeTruthy();
+  expect(onSignOut).toHaveBeenCalledTimes(2);
 });
 
 describe('the build line', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '../api/api';
@@ -41,7 +41,8 @@ const fetchSettings = () => api.settings().then((loaded) => loaded ?? {});
 
 type Props = {
   user: User;
-  onSignOut: () => void;
+  /** Fails when the server did not end the session; the load after it has run either way. */
+  onSignOut: () => Promise<void>;
   onUserChange: (user: User) => void;
 };
 
@@ -52,6 +53,8 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const [allowed, setAllowed] = useState<boolean | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [nameDraft, setNameDraft] = useState(user.displayName);
+  // Also shown under the field: the alert card at the bottom is out of view from up here.
+  const [nameError, setNameError] = useState<string | null>(null);
   const [deleteText, setDeleteText] = useState('');
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -96,11 +99,19 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const trimmedName = nameDraft.trim();
   const nameSavable = trimmedName !== '' && trimmedName !== user.displayName;
 
-  const { busy: nameBusy, run: runName } = useAction(setError);
+  const reportName = useCallback(
+    (text: string) => {
+      setError(text);
+      setNameError(text);
+    },
+    [setError],
+  );
+  const { busy: nameBusy, run: runName } = useAction(reportName);
   const savingName = nameBusy !== null;
 
   const saveName = () => {
     if (!trimmedName) return;
+    setNameError(null);
     // The session takes the new name even when the screen has gone meanwhile.
     const request = () =>
       api.updateMe({ displayName: trimmedName }).then((saved) => {
@@ -142,17 +153,27 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
       }
       return;
     }
-    // The screen goes away with the session; deleting stays set until then.
+    // The screen goes away with the session; deleting stays set until then. The account is
+    // gone, so a refused logout changes nothing the user could act on.
     await clearChoreReminders();
-    onSignOut();
+    onSignOut().catch(() => {});
   };
 
+  // Normally the screen goes away with the session. If it is still here, the user is still
+  // signed in: the button works again and a refused logout says why.
   const signOut = async () => {
     if (signingOutNow.current) return;
     signingOutNow.current = true;
     setSigningOut(true);
     await clearChoreReminders();
-    onSignOut();
+    try {
+      await onSignOut();
+    } catch (failure) {
+      if (aliveRef.current) setError(failureText(failure, 'Could not sign out'));
+    } finally {
+      signingOutNow.current = false;
+      if (aliveRef.current) setSigningOut(false);
+    }
   };
 
   // --- View
@@ -174,6 +195,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
           />
           <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
         </View>
+        {nameError ? <Body style={styles.fieldError}>{nameError}</Body> : null}
         {user.email ? <Body muted>{user.email}</Body> : null}
       </Panel>
 
@@ -312,5 +334,6 @@ function buildStyles(accent: Accent) {
     switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xs },
     deleteBlock: { gap: space.md },
     buildLine: { textAlign: 'center' },
+    fieldError: { color: color.coral400 },
   });
 }

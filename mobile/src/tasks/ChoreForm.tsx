@@ -5,6 +5,7 @@ import type { Chore, TaskPayload } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { Sheet } from '../ui/Sheet';
+import { chosenState } from '../ui/toggleState';
 import {
   buildPayload,
   canSave,
@@ -27,10 +28,12 @@ type Props = {
   onClose: () => void;
   onSave: (payload: TaskPayload) => void;
   onDelete?: (chore: Chore) => void;
+  /** The host's toast, shown above the open form. */
+  toast?: string | null;
 };
 
 /** Create or edit one task. The host creates a fresh form for each opening and does the saving. */
-export function ChoreForm({ visible, initial, busy, onClose, onSave, onDelete }: Props) {
+export function ChoreForm({ visible, initial, busy, onClose, onSave, onDelete, toast }: Props) {
   const styles = useThemed(buildStyles);
   const [values, setValues] = useState<FormValues>(() => initialValues(initial));
   const editing = initial !== undefined;
@@ -45,7 +48,14 @@ export function ChoreForm({ visible, initial, busy, onClose, onSave, onDelete }:
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} animation="slide" maxHeightShare={0.92} scrimColor="rgba(7, 9, 12, 0.88)">
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      animation="slide"
+      maxHeightShare={0.92}
+      scrimColor="rgba(7, 9, 12, 0.88)"
+      toast={toast}
+    >
       <View style={styles.head}>
         <Text style={styles.title} role="heading">
           {editing ? 'Edit task' : 'New task'}
@@ -64,6 +74,9 @@ export function ChoreForm({ visible, initial, busy, onClose, onSave, onDelete }:
           placeholderTextColor={tint.ghost}
           autoFocus={!editing}
           returnKeyType="done"
+          // Until the title can be saved the done key does nothing, not even leave the field.
+          submitBehavior={savable ? 'blurAndSubmit' : 'submit'}
+          blurOnSubmit={savable} // the web build reads only this one
           onSubmitEditing={save}
           accessibilityLabel="Task title"
           style={styles.input}
@@ -162,7 +175,7 @@ function Chip({ selected, onPress, grow, children }: { selected: boolean; onPres
   return (
     <Pressable
       role="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.chip, grow && styles.grow, selected && styles.chipSelected]}
     >

@@ -148,6 +148,30 @@ describe('saving through the form', () => {
     expect(fake.chores).toHaveBeenCalledTimes(1);
   });
 
+  it('settles a save only in the form it came from: a form opened meanwhile is not busy and stays open', async () => {
+    await showTasks([]);
+    const first = deferred<unknown>();
+    fake.createChore.mockReturnValueOnce(first.promise);
+    fireEvent.press(screen.getByRole('button', { name: '+ New task' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Sweep the pool'), 'Bins');
+    fireEvent.press(screen.getByRole('button', { name: 'Add todo' }));
+    expect(screen.getByRole('button', { name: 'Saving…' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    fireEvent.press(screen.getByRole('button', { name: '+ New task' }));
+    expect(screen.queryByRole('button', { name: 'Saving…' })).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Sweep the pool'), 'Plants');
+    await act(async () => first.resolve(undefined));
+    expect(screen.getByText('Added Bins')).toBeTruthy();
+    expect(screen.getByText('New task')).toBeTruthy();
+    expect(screen.getByDisplayValue('Plants')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add todo' }));
+    await act(async () => {});
+    expect(fake.createChore.mock.calls.map(([payload]) => payload.title)).toEqual(['Bins', 'Plants']);
+    expect(screen.queryByText('New task')).toBeNull();
+  });
+
   it('edits a task with its own repetition and toasts "Saved"', async () => {
     const windows = aChore({ id: 7, title: 'Windows', category: 'todo', freqInterval: 2, freqUnit: 'week' });
     await showTasks([windows]);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../api/api';
@@ -8,6 +8,7 @@ import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Tabs } from '../ui/Tabs';
 import { Toast, useToast } from '../ui/Toast';
+import { chosenState } from '../ui/toggleState';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
@@ -54,24 +55,34 @@ export function TasksScreen() {
 
   // --- Actions
 
+  // The form on show, if any: a save settles only the form it came from.
+  const openFormKey = useRef<number | null>(null);
+
   const openForm = (next: FormTarget) => {
-    setFormKey((k) => k + 1);
+    const key = formKey + 1;
+    openFormKey.current = key;
+    setFormKey(key);
     setTarget(next);
   };
 
-  const { busy: savingBusy, run: runSave } = useAction(showToast);
-  const saving = savingBusy !== null;
+  const closeForm = () => {
+    openFormKey.current = null;
+    setTarget(null);
+  };
+
+  // Busy with the key of the form whose save runs, so a form opened meanwhile is not "Saving…".
+  const { busy: savingForm, run: runSave } = useAction<number>(showToast);
   const { busy: removingId, run: runRemove } = useAction<Id>(showToast);
 
   // A failed save leaves the form open with what the user typed.
-  const save = (payload: TaskPayload) => {
-    if (!target) return;
-    const editing = target.kind === 'edit' ? target.chore : null;
-    return runSave(true, () => (editing ? api.updateChore(editing.id, payload) : api.createChore(payload)), {
+  const save = (form: number, saved: FormTarget, payload: TaskPayload) => {
+    const editing = saved.kind === 'edit' ? saved.chore : null;
+    return runSave(form, () => (editing ? api.updateChore(editing.id, payload) : api.createChore(payload)), {
       fallback: 'Could not save that task',
       success: () => (editing ? `Saved ${payload.title}` : `Added ${payload.title}`),
       then: () => {
-        setTarget(null);
+        // A form opened since keeps what is typed in it.
+        if (openFormKey.current === form) closeForm();
         return load();
       },
     });
@@ -85,7 +96,7 @@ export function TasksScreen() {
     });
 
   const deleteFromForm = (chore: Chore) => {
-    setTarget(null);
+    closeForm();
     void remove(chore);
   };
 
@@ -145,7 +156,7 @@ export function TasksScreen() {
             <Pressable
               key={f.key}
               role="button"
-              aria-selected={selected}
+              {...chosenState(selected)}
               onPress={() => setFilter(f.key)}
               style={[styles.filter, selected && styles.selected]}
             >
@@ -192,14 +203,16 @@ export function TasksScreen() {
           key={formKey}
           visible
           initial={target.kind === 'edit' ? target.chore : undefined}
-          busy={saving}
-          onClose={() => setTarget(null)}
-          onSave={(payload) => void save(payload)}
+          busy={savingForm === formKey}
+          onClose={closeForm}
+          onSave={(payload) => void save(formKey, target, payload)}
           onDelete={deleteFromForm}
+          toast={toast}
         />
       ) : null}
 
-      <Toast text={toast} />
+      {/* While the form is open its sheet covers the screen, so the form shows the toast. */}
+      <Toast text={target ? null : toast} />
     </View>
   );
 }
@@ -266,7 +279,7 @@ function buildStyles(accent: Accent) {
     page: { flex: 1 },
     content: { paddingBottom: space.xxl * 3 },
     header: { gap: space.md, paddingBottom: space.md },
-    secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint, textTransform: 'uppercase' },
+    secured: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1, color: tint.faint },
     tabs: { flexDirection: 'row', gap: space.sm },
     tab: {
       flex: 1,

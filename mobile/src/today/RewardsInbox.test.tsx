@@ -32,6 +32,17 @@ describe('RewardsInbox', () => {
     expect(fake.rewardsInbox).toHaveBeenCalledTimes(2);
   });
 
+  it('heads the list with "Loading…" until the first answer, then "Nothing waiting"', async () => {
+    const answer = deferred<unknown>();
+    fake.rewardsInbox.mockReturnValueOnce(answer.promise);
+    render(<RewardsInbox visible onClose={jest.fn()} />);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('Nothing waiting')).toBeNull();
+    await act(async () => answer.resolve({ mail: [] }));
+    expect(screen.getByText('Nothing waiting')).toBeTruthy();
+    expect(screen.getByText('Nothing to claim')).toBeTruthy();
+  });
+
   it('claims one entry at a time, then reloads and tells the host even when that load fails', async () => {
     fake.rewardsInbox.mockResolvedValueOnce({ mail: [aMail({ id: 1 }), aMail({ id: 2, kind: 'weekly' })] });
     const claim = deferred();

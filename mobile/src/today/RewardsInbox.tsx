@@ -20,6 +20,11 @@ type Props = {
 
 const NO_MAIL: RewardMail[] = [];
 
+function headline(count: number, loaded: boolean): string {
+  if (count > 0) return `${count} to claim`;
+  return loaded ? 'Nothing waiting' : 'Loading…';
+}
+
 const fetchMail = () => api.rewardsInbox().then((inbox) => (Array.isArray(inbox?.mail) ? inbox.mail : NO_MAIL));
 
 export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
@@ -49,7 +54,7 @@ export function RewardsInbox({ visible, onClose, onClaimed }: Props) {
     <Sheet visible={visible} onClose={onClose} animation="slide" maxHeightShare={0.8}>
       <SheetHead
         title="Rewards"
-        subtitle={mail.length === 0 ? 'Nothing waiting' : `${mail.length} to claim`}
+        subtitle={headline(mail.length, loaded)}
         onClose={onClose}
         style={styles.head}
       />

@@ -1,6 +1,7 @@
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
 import * as haptics from '../platform/haptics';
+import * as notifications from '../platform/notifications';
 import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aChore, aHabit } from '../tasks/fixtures';
@@ -27,7 +28,7 @@ jest.mock('../api/api', () => ({
 jest.mock('../platform/haptics', () => ({ notify: jest.fn(), impact: jest.fn() }));
 // An emulator: the reminder hand-off runs but sets nothing.
 jest.mock('../platform/notifications', () => ({
-  isPhysicalDevice: () => false,
+  isPhysicalDevice: jest.fn(() => false),
   setChannel: jest.fn(),
   readPermission: jest.fn(),
   askPermission: jest.fn(),
@@ -38,6 +39,7 @@ jest.mock('../platform/notifications', () => ({
 
 const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 const haptic = jest.mocked(haptics);
+const device = jest.mocked(notifications);
 
 const TODAY = '2025-03-05';
 const dishes = aChore({ id: 1, title: 'Dishes', category: 'daily', nextDue: TODAY });
@@ -228,6 +230,64 @@ describe('task actions', () => {
     await showToday({ aquarium: anAquarium({ diamonds: undefined }), dashboard: aDashboard({ diamonds: 2 }) });
     lane('Missed');
     expect(screen.getByRole('button', { name: 'Revive Old to-do for 1 diamonds' })).toBeEnabled();
+  });
+});
+
+describe('after the screen is gone', () => {
+  // A phone that allows reminders, so a sync that ran would reach its scheduler.
+  beforeEach(() => {
+    device.isPhysicalDevice.mockReturnValue(true);
+    device.readPermission.mockResolvedValue(true);
+  });
+  afterEach(() => device.isPhysicalDevice.mockReturnValue(false));
+
+  const schedule = { events: [{ choreId: 1, at: '2025-03-05T18:00:00Z', kind: 'block', action: 'remind', title: 'Dishes', body: 'Due' }] };
+
+  it('starts no reminder sync for a load answered after leaving', async () => {
+    serve();
+    const answer = deferred<unknown>();
+    fake.notificationSchedule.mockReturnValueOnce(answer.promise);
+    const view = render(<TodayScreen onOpenTasks={jest.fn()} />);
+    view.unmount();
+    await act(async () => answer.resolve(schedule));
+    expect(device.cancelAllScheduled).not.toHaveBeenCalled();
+    expect(device.scheduleAt).not.toHaveBeenCalled();
+  });
+
+  it('sends no reload for an action answered after leaving', async () => {
+    serve();
+    const view = render(<TodayScreen onOpenTasks={jest.fn()} />);
+    await flush();
+    lane('Dailies');
+    const answer = deferred<unknown>();
+    fake.completeChore.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    jest.clearAllMocks();
+    view.unmount();
+    await act(async () => answer.resolve({ xpEarned: 12, coinsEarned: 4 }));
+    expect(fake.dashboard).not.toHaveBeenCalled();
+    expect(fake.notificationSchedule).not.toHaveBeenCalled();
+    expect(haptic.notify).not.toHaveBeenCalled();
+    expect(device.cancelAllScheduled).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a reward claim answered after leaving', async () => {
+    fake.rewardsInbox.mockResolvedValue({ mail: [{ id: 9, kind: 'daily', diamonds: 2, expiresAt: '2025-03-06T00:00:00Z' }] });
+    serve();
+    const view = render(<TodayScreen onOpenTasks={jest.fn()} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Rewards inbox' }));
+    await flush();
+    const claim = deferred<unknown>();
+    fake.claimRewardMail.mockReturnValueOnce(claim.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Claim daily reward' }));
+    jest.clearAllMocks();
+    view.unmount();
+    await act(async () => claim.resolve(undefined));
+    expect(fake.rewardsInbox).not.toHaveBeenCalled();
+    expect(fake.dashboard).not.toHaveBeenCalled();
+    expect(device.cancelAllScheduled).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { LabelledMeter, Meter, meterFill, meterPercent } from './Meter';
+import { LabelledMeter, Meter, meterFill, meterPercent, roundHalfUp } from './Meter';
 
 describe('meter values', () => {
   it.each([
@@ -13,6 +13,19 @@ describe('meter values', () => {
   ])('%d fills %d and prints %d', (value, fill, percent) => {
     expect(meterFill(value)).toBe(fill);
     expect(meterPercent(value)).toBe(percent);
+  });
+
+  // Products that land just under a half in binary still round as their decimals read.
+  it.each([
+    ['0.285 × 100', 0.285 * 100, 29],
+    ['57 of 200', (57 / 200) * 100, 29],
+    ['0.145 × 100', 0.145 * 100, 15],
+    ['0.575 × 100', 0.575 * 100, 58],
+    ['a true 28.4999', 28.4999, 28],
+    ['a half below zero', -2.5, -2],
+    ['a whole number', 40, 40],
+  ])('rounds %s to %d', (_case, value, rounded) => {
+    expect(roundHalfUp(value)).toBe(rounded);
   });
 
   it('fills the compact track unrounded and prints the labelled one rounded', () => {

@@ -8,9 +8,17 @@ export function meterFill(value: number): number {
   return Math.min(100, Math.max(0, value));
 }
 
+/**
+ * To the nearest whole number, halves upward, as the decimal reads: 0.285 × 100 is
+ * 28.499999999999996 in binary and must still give 29.
+ */
+export function roundHalfUp(value: number): number {
+  return Math.round(Number(value.toPrecision(12)));
+}
+
 /** A percentage to print: rounded to a whole number (halves upward), then kept within 0 … 100. */
 export function meterPercent(value: number): number {
-  return meterFill(Math.round(value));
+  return meterFill(roundHalfUp(value));
 }
 
 function Track({ fill, fillColor }: { fill: number; fillColor: string }) {
@@ -41,7 +49,7 @@ export function Meter({ glyph, value, fillColor, label }: GlyphMeterProps) {
       // The aria form: react-native-web drops an accessibilityValue object.
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(fill)}
+      aria-valuenow={roundHalfUp(fill)}
     >
       <View style={styles.well}>
         <Text style={styles.glyph}>{glyph}</Text>

@@ -1,14 +1,29 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { color, space, tint, type } from '../theme/tokens';
+import { Toast } from './Toast';
+
+const SLIDE_MS = 280;
 
 type Props = {
   visible: boolean;
   /** The system back action (and Escape on the web) always closes. */
   onClose: () => void;
   children: ReactNode;
-  /** "slide" rises from the bottom edge; "fade" fades the whole overlay in. */
+  /** "slide" fades the scrim in while the panel rises from the bottom edge; "fade" fades the whole overlay in. */
   animation?: 'slide' | 'fade';
   /** Whether a tap on the scrim closes; a tap on the sheet itself never does. */
   closeOnScrim?: boolean;
@@ -16,6 +31,8 @@ type Props = {
   maxHeightShare?: number;
   scrimColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** The host's toast, drawn above the sheet and its scrim while the sheet is open. */
+  toast?: string | null;
 };
 
 /** A sheet at the bottom edge over a dark scrim. */
@@ -28,18 +45,48 @@ export function Sheet({
   maxHeightShare = 0.8,
   scrimColor = tint.scrim,
   style,
+  toast = null,
 }: Props) {
   const { height } = useWindowDimensions();
+  const sliding = animation === 'slide';
+  // 0 → 1 as the sheet opens: the scrim's opacity, and the panel's way up from below the edge.
+  const [opening] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible || !sliding) return;
+    const run = Animated.timing(opening, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => {
+      run.stop();
+      opening.setValue(0);
+    };
+  }, [visible, sliding, opening]);
+
+  const scrimMotion = sliding ? { opacity: opening } : null;
+  const panelMotion = sliding
+    ? { transform: [{ translateY: opening.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] }
+    : null;
+
   return (
-    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.fill, { backgroundColor: scrimColor }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={closeOnScrim ? onClose : undefined}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View style={[styles.sheet, { maxHeight: height * maxHeightShare }, style]}>{children}</View>
+    <Modal visible={visible} transparent animationType={sliding ? 'none' : 'fade'} onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Animated.View testID="sheet-scrim" style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor }, scrimMotion]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={closeOnScrim ? onClose : undefined}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+        </Animated.View>
+        <Animated.View testID="sheet-panel" style={[styles.sheet, { maxHeight: height * maxHeightShare }, panelMotion, style]}>
+          {children}
+        </Animated.View>
+        <Toast text={toast} />
       </View>
     </Modal>
   );
