@@ -12,15 +12,18 @@ import type {
   FeedResult,
   HabitCheckResult,
   Household,
+  HouseholdWeek,
   Id,
   InviteResult,
   Inventory,
   MissedList,
   NotificationSchedule,
+  RecentDays,
   ReviveResult,
   RewardsInbox,
   Settings,
   Shop,
+  TaskHistory,
   TaskPayload,
   TimezoneResult,
   User,
@@ -65,6 +68,7 @@ export const api = {
   joinHousehold: (code: string) => send('POST', '/api/household/join', { code }),
   leaveHousehold: () => send('POST', '/api/household/leave'),
   removeHouseholdMember: (memberId: string) => send('DELETE', `/api/household/members/${seg(memberId)}`),
+  householdWeek: () => get<HouseholdWeek>('/api/household/week'),
 
   // Tasks
   dashboard: () => get<Dashboard>(`/api/dashboard?${stampQuery()}`),
@@ -76,6 +80,8 @@ export const api = {
   completeChore: (id: Id) => send<CompletionResult>('POST', `/api/chores/${seg(id)}/complete`, { ...dayStamp() }),
   checkHabit: (id: Id, direction: CheckDirection) =>
     send<HabitCheckResult>('POST', `/api/habits/${seg(id)}/check`, { direction, ...dayStamp() }),
+  choreHistory: (id: Id) => get<TaskHistory>(`/api/chores/${seg(id)}/history`),
+  recentDays: () => get<RecentDays>('/api/chores/recent'),
 
   // Aquarium
   aquarium: () => get<Aquarium>(`/api/aquarium?${stampQuery()}`),

@@ -99,6 +99,47 @@ export type ChoreDeleteResult = {
   muted: boolean;
 };
 
+// History
+
+/** A day on which a task was done, and how often. */
+export type DayCount = {
+  date: string;
+  count: number;
+};
+
+export type TaskHistory = {
+  /** The game day the 84 days end on. */
+  today: string;
+  /** Days of the last 84 with at least one completion, oldest first. */
+  days: DayCount[];
+  currentStreak: number;
+  longestStreak: number;
+  total: number;
+};
+
+export type DayMark = 'done' | 'missed' | 'none';
+
+/** The last 7 days of the list's dailies and habits. */
+export type RecentDays = {
+  days: string[];
+  tasks: { id: Id; marks: DayMark[] }[];
+};
+
+export type WeekMember = {
+  pelagonId: string;
+  displayName: string;
+  /** Completions on each of the week's days. */
+  counts: number[];
+  total: number;
+  xpEarned: number;
+};
+
+export type HouseholdWeek = {
+  /** The last 7 game days, oldest first. */
+  days: string[];
+  members: WeekMember[];
+};
+
 // Today
 
 export type Dashboard = {
