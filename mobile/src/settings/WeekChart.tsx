@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.4)' },
   spinner: { alignSelf: 'flex-start' },
   error: { fontSize: 13, fontWeight: '600', color: color.coral400 },
-  chart: { gap: space.xs },
+  // Bars keep to a phone's width on a wide window, so they stay bars.
+  chart: { gap: space.xs, width: '100%', maxWidth: 420 },
   plot: { height: 96 },
   days: { flexDirection: 'row' },
   day: { flex: 1, textAlign: 'center', ...type.count, color: tint.faint },

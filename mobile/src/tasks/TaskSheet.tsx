@@ -35,7 +35,13 @@ export function TaskSheet({ chore, onClose, onEdit }: Props) {
             </View>
           ) : (
             <>
-              <Heatmap history={history} />
+              <View style={styles.chart}>
+                <Heatmap history={history} />
+                <View style={styles.ends}>
+                  <Text style={styles.end}>12 weeks ago</Text>
+                  <Text style={styles.end}>Today</Text>
+                </View>
+              </View>
               <View style={styles.stats}>
                 {streakTexts(history).map((text) => (
                   <Text key={text} style={styles.stat}>
@@ -97,7 +103,7 @@ function Heatmap({ history }: { history: TaskHistory }) {
 }
 
 const heatStyles = StyleSheet.create({
-  box: { width: '100%', maxWidth: 420, aspectRatio: BOX_W / BOX_H, alignSelf: 'center' },
+  box: { width: '100%', aspectRatio: BOX_W / BOX_H },
   cell: { position: 'absolute' },
 });
 
@@ -109,6 +115,9 @@ function buildStyles(accent: Accent) {
     empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.xxl * 1.5 },
     emptyGlyph: { fontSize: 30 },
     emptyText: { ...type.body, color: tint.muted, textAlign: 'center' },
+    chart: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: space.xs },
+    ends: { flexDirection: 'row', justifyContent: 'space-between' },
+    end: { ...type.count, color: tint.faint },
     stats: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     stat: {
       ...type.button,
