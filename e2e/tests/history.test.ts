@@ -49,7 +49,16 @@ describe('history', { skip: !chromiumPath }, () => {
     await signUp(page, EMAIL);
     await page.getByRole('tab', { name: /^Habits\b/ }).waitFor();
     // An evening daily keeps its full reward all day, whatever the hour of the run.
-    const daily = { title: DAILY, difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'day' };
+    const daily = {
+      title: DAILY,
+      difficulty: 'medium',
+      timeBlock: 'evening',
+      notificationsEnabled: false,
+      taskType: 'chore',
+      repeats: true,
+      freqInterval: 1,
+      freqUnit: 'day',
+    };
     dailyId = (await apiCall<{ id: number }>(page, 'POST', '/api/chores', daily)).id;
 
     // Done on the two days before today, as the server dates them.
@@ -57,8 +66,11 @@ describe('history', { skip: !chromiumPath }, () => {
     const db = new Database(stack.dbPath);
     try {
       const { id: userId } = db.prepare('select id from users where emailKey = ?').get(EMAIL) as { id: number };
-      const insert = db.prepare('insert into completions (userId, choreId, dueDate, completedAt, day, xp) values (?, ?, ?, ?, ?, 20)');
-      for (const day of [addDays(today, -2), addDays(today, -1)]) insert.run(userId, dailyId, day, `${day}T12:00:00.000Z`, day);
+      const insert = db.prepare(
+        'insert into completions (userId, choreId, dueDate, completedAt, day, xp) values (?, ?, ?, ?, ?, 20)',
+      );
+      for (const day of [addDays(today, -2), addDays(today, -1)])
+        insert.run(userId, dailyId, day, `${day}T12:00:00.000Z`, day);
     } finally {
       db.close();
     }

@@ -74,11 +74,13 @@ async function serve(): Promise<void> {
   const { port } = app.server.address() as { port: number };
   const seeded: Seeded = { port, cookies, chores };
   process.stdout.write(`${JSON.stringify(seeded)}\n`);
-  process.on('SIGTERM', async () => {
-    await app.close();
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
+  process.on('SIGTERM', () => {
+    void (async () => {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    })();
   });
 }
 
@@ -96,7 +98,7 @@ async function run(name: string, opts: autocannon.Options): Promise<Figures> {
   const started = performance.now();
   let lastAnswer = started;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts }, (error, done) => (error ? reject(error) : resolve(done)));
+    const instance = autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts }, (error: Error | null, done) => (error ? reject(error) : resolve(done)));
     instance.on('response', () => {
       lastAnswer = performance.now();
     });
@@ -109,7 +111,7 @@ async function bench(): Promise<void> {
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
   const line = await new Promise<string>((resolve, reject) => {
-    const rl = readline.createInterface({ input: child.stdout! });
+    const rl = readline.createInterface({ input: child.stdout });
     rl.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
   });

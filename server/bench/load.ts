@@ -73,14 +73,14 @@ async function startServer(databaseUrl: string): Promise<Server> {
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (found) {
         clearTimeout(timer);
         // From here on the request log only costs time: drop it.
-        child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
         resolve(found[1]!);
       }
     });
@@ -106,7 +106,7 @@ async function call(baseUrl: string, user: Pick<User, 'cookie' | 'address'>, met
   });
   const text = await res.text();
   if (res.status >= 400) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
-  return { json: text ? JSON.parse(text) : undefined, setCookie: res.headers.getSetCookie() };
+  return { json: (text ? JSON.parse(text) : undefined) as { id?: number } | undefined, setCookie: res.headers.getSetCookie() };
 }
 
 /** Limits how many promises run at once, so setting up does not itself become a load test. */
@@ -131,11 +131,11 @@ async function seed(baseUrl: string, db: Db): Promise<User[]> {
         title: `Chore ${c}`, difficulty: pick(['easy', 'medium', 'hard']), timeBlock: 'morning', taskType: 'chore',
         repeats: true, notificationsEnabled: true, freqInterval: 1, freqUnit: 'day',
       });
-      chores.push(made.json.id);
+      chores.push(made.json!.id!);
     }
     const habit = await call(baseUrl, me, 'POST', '/api/chores', { title: 'Water', difficulty: 'easy', timeBlock: 'afternoon', taskType: 'habit', repeats: false, notificationsEnabled: false, habitDirection: 'positive' });
     await call(baseUrl, me, 'GET', '/api/inventory'); // makes the wallet
-    return { cookie, address, chores, habit: habit.json.id as number };
+    return { cookie, address, chores, habit: habit.json!.id! };
   });
   // Money to spend in the shop, granted the way every change is: balance and ledger together.
   await db.transaction().execute(async (trx) => {

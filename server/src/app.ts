@@ -1,31 +1,35 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { Writable } from 'node:stream';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { registerAccountRoutes } from './accounts/routes';
+import { registerGoogleLinkRoutes, registerGoogleSignInRoutes } from './accounts/google';
+import { registerAccountRoutes, registerSignInRoutes } from './accounts/routes';
 import { registerAquariumRoutes } from './aquarium/routes';
-import { registerExtraRoutes } from './extras/routes';
-import { registerHistoryRoutes } from './history/routes';
-import { registerRewardRoutes } from './rewards/routes';
-import { registerSettingsRoutes } from './settings/routes';
-import { registerTaskRoutes } from './tasks/routes';
-import { registerWalletRoutes } from './wallet/routes';
-import { registerHouseholdRoutes } from './household/routes';
-import { registerPageRoutes } from './pages/routes';
-import { registerPreviewRoutes } from './shop/previews';
-import { registerShopRoutes } from './shop/routes';
-import type { Clock } from './clock';
+import { registerCatalogRoutes } from './catalog/routes';
 import type { Config } from './config';
-import { isDatabaseUnavailable, type Db } from './db/database';
+import { isDatabaseUnavailable } from './db/database';
+import type { AppDeps } from './deps';
+import { registerHouseholdRoutes } from './household/routes';
 import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { loggerOptions } from './http/logging';
+import { registerHistoryRoutes } from './history/routes';
+import { documentSession, registerOpenApi } from './http/openapi';
 import { hasNulCharacter, validationMessage } from './http/schemas';
-import { NOT_SIGNED_IN, sessionEnded } from './http/session';
-import { createUserRateLimit, type UserRateLimit } from './http/userRate';
-
-export type AppDeps = { config: Config; db: Db; clock: Clock; userRate: UserRateLimit };
+import { NOT_SIGNED_IN, sessionEnded, signedIn } from './http/session';
+import { createUserRateLimit } from './http/userRate';
+import { validatorCompiler } from './http/validation';
+import { registerPackRoutes } from './packs/routes';
+import { registerPageRoutes } from './pages/routes';
+import { registerRewardRoutes } from './rewards/routes';
+import { registerRoomRoutes } from './rooms/routes';
+import { registerSettingsRoutes } from './settings/routes';
+import { registerSharkModeRoutes } from './sharkMode/routes';
+import { registerPreviewRoutes } from './shop/previews';
+import { registerShopRoutes } from './shop/routes';
+import { registerTaskRoutes } from './tasks/routes';
 
 export const BODY_LIMIT = 64 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -35,8 +39,14 @@ const EXPORT_PATH = '/api/me/export';
 
 export const UNAVAILABLE = 'The server cannot reach its database right now. Try again in a moment';
 
-/** `logStream` sends the request log somewhere other than standard output (tests read it). */
-export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logStream?: Writable } = {}): Promise<FastifyInstance> {
+/**
+ * `logStream` sends the request log somewhere other than standard output (tests read it);
+ * `extend` adds hooks before any route is registered, so they reach every route (tests check replies).
+ */
+export async function buildApp(
+  base: Omit<AppDeps, 'userRate'>,
+  options: { logStream?: Writable; extend?: (app: FastifyInstance) => void } = {},
+): Promise<FastifyInstance> {
   const { config } = base;
   const deps: AppDeps = { ...base, userRate: createUserRateLimit(base.clock, config.userRate) };
   const app = Fastify({
@@ -44,8 +54,6 @@ export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logSt
     // Behind a load balancer, the address and scheme the client used come from trusted proxies only.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: BODY_LIMIT,
-    // Strict validation: a number where text belongs is refused, never converted.
-    ajv: { customOptions: { coerceTypes: false } },
     // The router's own refusals (a broken %-escape, an overlong path part) answer like any other failure.
     frameworkErrors: (error, request, anyReply) => {
       const reply = anyReply as FastifyReply;
@@ -55,14 +63,17 @@ export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logSt
       applySecurityHeaders(reply, api);
       reply.code(status).send({ error: status === 414 ? 'The address is too long' : 'The address is not valid' });
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  // Strict validation: a number where text belongs is refused, never converted.
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorateRequest('user', null as never);
 
   // An empty body counts as no body, so a client that always sends the JSON type still works.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
 
   await app.register(fastifyCookie);
@@ -117,18 +128,32 @@ export async function buildApp(base: Omit<AppDeps, 'userRate'>, options: { logSt
     reply.code(404).send({ error: 'Not found' });
   });
 
-  registerAccountRoutes(app, deps);
-  registerTaskRoutes(app, deps);
-  registerAquariumRoutes(app, deps);
-  registerRewardRoutes(app, deps);
-  registerSettingsRoutes(app, deps);
-  registerWalletRoutes(app, deps);
-  registerExtraRoutes(app, deps);
-  registerHouseholdRoutes(app, deps);
-  registerHistoryRoutes(app, deps);
+  options.extend?.(app);
+  await registerOpenApi(app);
+
+  registerSignInRoutes(app, deps);
+  registerGoogleSignInRoutes(app, deps);
   registerPageRoutes(app, deps);
-  registerShopRoutes(app, deps);
   registerPreviewRoutes(app, deps);
+
+  // Every other route needs a signed-in user, which the scope's hook puts on the request.
+  await app.register(async (scope) => {
+    scope.addHook('onRoute', documentSession);
+    scope.addHook('onRequest', signedIn(deps));
+    registerAccountRoutes(scope, deps);
+    registerGoogleLinkRoutes(scope, deps);
+    registerTaskRoutes(scope, deps);
+    registerAquariumRoutes(scope, deps);
+    registerRewardRoutes(scope, deps);
+    registerSettingsRoutes(scope, deps);
+    registerShopRoutes(scope, deps);
+    registerHouseholdRoutes(scope, deps);
+    registerHistoryRoutes(scope, deps);
+    registerRoomRoutes(scope, deps);
+    registerPackRoutes(scope, deps);
+    registerSharkModeRoutes(scope, deps);
+    registerCatalogRoutes(scope);
+  });
 
   if (config.webDir) {
     await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });

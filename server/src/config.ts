@@ -2,7 +2,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Limit } from './http/rateLimit';
+/** At most `max` failed tries within `windowMs`. */
+export type Limit = { max: number; windowMs: number };
 
 export type DatabaseConfig = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string; poolSize?: number };
 

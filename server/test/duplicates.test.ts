@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { housePlan } from '../src/extras/plans';
+import { housePlan } from '../src/rules/plans';
 import { HABIT, makeTask, stamp, userIdOf } from './game-fixtures';
 import { createTestDatabase, startServer, type SignedIn, type TestServer } from './helper';
 

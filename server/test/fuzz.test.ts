@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { ledgerSums } from '../src/wallet/store';
+import { ledgerSums } from '../src/player/store';
 import { balances, DAILY, grant, HABIT, makeTask, TODO, userIdOf } from './game-fixtures';
 import { startServer, type SignedIn, type TestServer } from './helper';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Db } from '../src/db/database';
-import { ledgerSums } from '../src/wallet/store';
+import { ledgerSums } from '../src/player/store';
 import type { Client, SignedIn } from './helper';
 
 export const stamp = (localDate: string, utcOffsetMinutes = 0) => ({ localDate, utcOffsetMinutes });

@@ -7,7 +7,7 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } 
 
 import { sessionCookieOf, startServer, TEST_PASSWORD, type TestServer } from './helper';
 
-const CLIENT_IDS = ['web.apps.example', 'ios.apps.example'];
+const CLIENT_IDS: [string, string] = ['web.apps.example', 'ios.apps.example'];
 const NOW = '2025-03-05T09:00:00Z';
 const nowSeconds = Math.floor(Date.parse(NOW) / 1000);
 

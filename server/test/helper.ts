@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 
@@ -172,7 +173,7 @@ export const TEST_PASSWORD = 'correct horse battery';
  */
 export async function startServer(
   t?: { after(fn: () => Promise<void> | void): void },
-  options: { config?: Partial<Config>; now?: string; database?: DatabaseConfig; logStream?: Writable } = {},
+  options: { config?: Partial<Config>; now?: string; database?: DatabaseConfig; logStream?: Writable; extend?: (app: FastifyInstance) => void } = {},
 ): Promise<TestServer> {
   const owned = options.database ? null : await createTestDatabase();
   const config: Config = {
@@ -188,7 +189,11 @@ export async function startServer(
   const clock = fakeClock(options.now);
   const db = openDatabase(config.database);
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, clock }, { logStream: options.logStream });
+  const extend = (app: FastifyInstance) => {
+    checkWire(app);
+    options.extend?.(app);
+  };
+  const app = await buildApp({ config, db, clock }, { logStream: options.logStream, extend });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -233,6 +238,26 @@ export async function startServer(
   };
   t?.after(() => server.close());
   return server;
+}
+
+/**
+ * Response schemas write the replies, and a member a schema leaves out would silently vanish from
+ * the wire. Every test server checks that each JSON reply carries exactly what its handler answered.
+ */
+function checkWire(app: FastifyInstance): void {
+  const answered = new WeakMap<object, string>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    answered.set(request, JSON.stringify(payload));
+    return payload;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const expected = answered.get(request);
+    if (expected === undefined || typeof payload !== 'string') return payload;
+    if (!isDeepStrictEqual(JSON.parse(payload), JSON.parse(expected))) {
+      throw new Error(`${request.method} ${request.routeOptions.url} sent ${payload} for ${expected}`);
+    }
+    return payload;
+  });
 }
 
 /** A client of the server at `baseUrl`, sending the given session cookie ("nb_session=..."). */

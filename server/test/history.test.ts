@@ -45,9 +45,25 @@ describe('a task history', () => {
 
   for (const [change, zone, done] of [
     // 00:30 before the clocks go forward, 23:30 on the next two days: 47 and 24 hours apart.
-    ['forward', 'America/New_York', [['2026-03-07T05:30:00Z', '2026-03-07', -300], ['2026-03-09T03:30:00Z', '2026-03-08', -240], ['2026-03-10T03:30:00Z', '2026-03-09', -240]]],
+    [
+      'forward',
+      'America/New_York',
+      [
+        ['2026-03-07T05:30:00Z', '2026-03-07', -300],
+        ['2026-03-09T03:30:00Z', '2026-03-08', -240],
+        ['2026-03-10T03:30:00Z', '2026-03-09', -240],
+      ],
+    ],
     // 00:30 before the clocks go back, 23:30 on the next two days: 49 and 24 hours apart.
-    ['back', 'America/New_York', [['2026-10-31T04:30:00Z', '2026-10-31', -240], ['2026-11-02T04:30:00Z', '2026-11-01', -300], ['2026-11-03T04:30:00Z', '2026-11-02', -300]]],
+    [
+      'back',
+      'America/New_York',
+      [
+        ['2026-10-31T04:30:00Z', '2026-10-31', -240],
+        ['2026-11-02T04:30:00Z', '2026-11-01', -300],
+        ['2026-11-03T04:30:00Z', '2026-11-02', -300],
+      ],
+    ],
   ] as const) {
     test(`streaks count local days across the clocks going ${change}`, async (t) => {
       const server = await startServer(t, { now: done[0][0] });
@@ -129,8 +145,23 @@ describe('a task history', () => {
     // Three days on, its grace is long gone: it leaves a missed entry and moves to its next week.
     server.clock.set('2026-03-08T10:00:00Z');
     const [entry] = (await ann.http.get('/api/missed')).body.items;
-    await server.db.updateTable('players').set({ coins: 100 }).where('userId', '=', await userIdOf(server.db, ann)).execute();
-    await server.db.insertInto('ledger').values({ userId: await userIdOf(server.db, ann), currency: 'coins', amount: 100, reason: 'test-grant', taskId: null, itemId: null, createdAt: '2026-03-08T10:00:00.000Z' }).execute();
+    await server.db
+      .updateTable('players')
+      .set({ coins: 100 })
+      .where('userId', '=', await userIdOf(server.db, ann))
+      .execute();
+    await server.db
+      .insertInto('ledger')
+      .values({
+        userId: await userIdOf(server.db, ann),
+        currency: 'coins',
+        amount: 100,
+        reason: 'test-grant',
+        taskId: null,
+        itemId: null,
+        createdAt: '2026-03-08T10:00:00.000Z',
+      })
+      .execute();
     assert.equal((await ann.http.post(`/api/missed/${entry.id}/revive`, { currency: 'coins' })).status, 200);
     assert.equal((await ann.http.post(`/api/missed/${entry.id}/complete`)).status, 200);
     assert.deepEqual((await historyOf(ann, todo)).days, [{ date: '2026-03-08', count: 1 }]);
@@ -184,7 +215,17 @@ describe("the household's week", () => {
     await check(dee, habit, 'positive', '2026-03-10');
     await check(dee, habit, 'negative', '2026-03-10');
     // Long ago: outside the week.
-    await server.db.insertInto('completions').values({ userId: await userIdOf(server.db, sam), choreId: daily, dueDate: '2026-02-01', completedAt: '2026-02-01T10:00:00.000Z', day: '2026-02-01', xp: 20 }).execute();
+    await server.db
+      .insertInto('completions')
+      .values({
+        userId: await userIdOf(server.db, sam),
+        choreId: daily,
+        dueDate: '2026-02-01',
+        completedAt: '2026-02-01T10:00:00.000Z',
+        day: '2026-02-01',
+        xp: 20,
+      })
+      .execute();
 
     const res = await sam.http.get('/api/household/week');
     assert.equal(res.status, 200);

@@ -189,7 +189,7 @@ describe('household', () => {
 
   test('only the owner invites; a removal or a leaving revokes every open code, whoever minted it', async (t) => {
     const server = await startServer(t);
-    const [ann, bo, cy, di] = await Promise.all(['Ann', 'Bo', 'Cy', 'Di'].map((name) => named(server, name)));
+    const [ann, bo, cy, di] = await Promise.all([named(server, 'Ann'), named(server, 'Bo'), named(server, 'Cy'), named(server, 'Di')]);
     await ann.http.post('/api/household', { name: 'The Reef' });
     const first = await invite(ann);
     const second = await invite(ann);
@@ -222,7 +222,7 @@ describe('household', () => {
 
   test('codes members minted before only owners could invite are revoked on upgrade', async (t) => {
     const server = await startServer(t);
-    const [ann, bo] = await Promise.all(['Ann', 'Bo'].map((name) => named(server, name)));
+    const [ann, bo] = await Promise.all([named(server, 'Ann'), named(server, 'Bo')]);
     await ann.http.post('/api/household', { name: 'The Reef' });
     const owners = await invite(ann);
     assert.equal((await bo.http.post('/api/household/join', { code: owners })).status, 200);

@@ -15,7 +15,7 @@ describe('legal pages', () => {
     for (const [path, heading] of [
       ['/privacy', 'Privacy policy'],
       ['/terms', 'Terms'],
-    ]) {
+    ] as const) {
       const res = await server.http.get(path, { headers: BROWSER });
       assert.equal(res.status, 200, path);
       assert.match(res.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);

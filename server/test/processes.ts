@@ -40,8 +40,8 @@ export async function spawnServer(databaseUrl: string, env: Record<string, strin
         resolve(found[1]!);
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The server exited with ${code}:\n${output}`));

@@ -175,7 +175,7 @@ test('purchases sent at once charge once and never spend more than there is', as
   assert.deepEqual(statuses(replies), [...Array(3).fill(200), ...Array(17).fill(409)]);
   const owned = (await bob.http.get('/api/inventory')).body.items.filter((i: { owned: boolean }) => i.owned).map((i: { id: string }) => i.id);
   assert.equal(owned.length, 3);
-  assert.equal((await balances(server.db, bob)).coins, 250 - owned.reduce((sum: number, id: string) => sum + prices[id], 0));
+  assert.equal((await balances(server.db, bob)).coins, 250 - owned.reduce((sum: number, id: string) => sum + prices[id]!, 0));
 
   // Boosters can be bought again and again: as many as the diamonds pay for.
   await grant(server.db, bob, { diamonds: 14 });

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '../test/render';
 import { anAquarium } from './fixtures';
 import { Tank } from './Tank';
+import { offContract } from '../test/fakes';
 
 type Props = ComponentProps<typeof Tank>;
 
@@ -30,7 +31,7 @@ const water = () => screen.getByTestId('tank-water', hidden);
 describe('Tank', () => {
   it('shows the stage, level, wallet, species with its status and the streak', async () => {
     await renderTank({
-      aquarium: anAquarium({ stage: 'young adult', level: 7, coins: 120, diamonds: 4, mood: 'playful', feedTokens: 2 }),
+      aquarium: anAquarium({ stage: offContract('young adult'), level: 7, coins: 120, diamonds: 4, mood: offContract('playful'), feedTokens: 2 }),
       streakDays: 5,
       qualifiedToday: true,
     });
@@ -49,7 +50,7 @@ describe('Tank', () => {
     ['hungry with food', { mood: 'hungry', feedTokens: 3 }, 'Bull Shark · hungry'],
     ['its mood without food', { mood: 'sleepy', feedTokens: 0 }, 'Bull Shark · sleepy'],
   ])('words the status: %s', async (_case, overrides, line) => {
-    await renderTank({ aquarium: anAquarium(overrides) });
+    await renderTank({ aquarium: anAquarium(offContract(overrides)) });
     expect(screen.getByText(line)).toBeTruthy();
   });
 
@@ -96,8 +97,8 @@ describe('Tank', () => {
     [[{ effect: 'bubbles' }, { effect: null }, {}], 'clear-reef'],
     [[], 'clear-reef'],
   ])('shows the water of the equipped cosmetics %#', async (cosmetics, picture) => {
-    await renderTank({ aquarium: anAquarium({ cosmetics }) });
-    expect((water().props.source as { testUri: string }[])[0]?.testUri).toMatch(new RegExp(`water/${picture}\\.webp$`));
+    await renderTank({ aquarium: anAquarium({ cosmetics: offContract(cosmetics) }) });
+    expect((water().props.source as { testUri: string }[])[0]?.testUri).toMatch(new RegExp(`water/${picture}\.webp$`));
     expect(water().props.transition).toMatchObject({ duration: 320 });
   });
 
@@ -106,7 +107,7 @@ describe('Tank', () => {
     ['with a small growth scale', { currentScale: 0.3 }, 0.6],
     ['fully grown', { currentScale: 1.4 }, 1],
   ])('sizes the shark %s', async (_case, growth, scale) => {
-    await renderTank({ aquarium: anAquarium({ growth }), streakDays: 4 });
+    await renderTank({ aquarium: anAquarium({ growth: offContract(growth) }), streakDays: 4 });
     fireEvent(screen.getByTestId('shark-stage', hidden), 'layout', { nativeEvent: { layout: { width: 300, height: 150 } } });
     const box = StyleSheet.flatten(screen.getByTestId('shark-growth', hidden).props.style);
     expect(box).toMatchObject({ width: 225, height: 150 });

@@ -33,7 +33,7 @@ export function Tank({ aquarium, feeding, streakDays, qualifiedToday, onExpand, 
 
   const { cosmetics } = aquarium;
   const water = useMemo(
-    () => waterArtForEffect(selectedWaterEffect((cosmetics ?? []).map((c) => c?.effect))),
+    () => waterArtForEffect(selectedWaterEffect(cosmetics.map((c) => c.effect))),
     [cosmetics],
   );
   const state = animStateFor(aquarium, feeding);

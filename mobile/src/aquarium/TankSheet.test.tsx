@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '../test/render';
 import { aGrowth, anAquarium } from './fixtures';
 import { TankSheet } from './TankSheet';
 import type { Aquarium } from '../api/types';
+import { offContract } from '../test/fakes';
 
 async function renderSheet(aquarium: Aquarium, visible = true) {
   const onClose = jest.fn();
@@ -30,7 +31,7 @@ function tileOf(label: string) {
 
 describe('TankSheet', () => {
   it('heads the sheet with the species and its capitalised level, stage and mood, and closes', async () => {
-    const onClose = await renderSheet(anAquarium({ level: 7, stage: 'young adult', mood: 'hungry' }));
+    const onClose = await renderSheet(anAquarium({ level: 7, stage: offContract('young adult'), mood: 'hungry' }));
     expect(screen.getByText('Bull Shark', { exact: true })).toBeTruthy();
     expect(screen.getByText('Level 7 · Young Adult · Hungry')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -109,7 +110,7 @@ describe('TankSheet', () => {
   });
 
   it('shows the four traits unchanged', async () => {
-    await renderSheet(anAquarium({ traits: { power: 12, discipline: 9.5, ferocity: 'A+', accountability: 0 } }));
+    await renderSheet(anAquarium({ traits: offContract({ power: 12, discipline: 9.5, ferocity: 'A+', accountability: 0 }) }));
     expect(screen.getByText('TRAITS')).toBeTruthy();
     expect(within(tileOf('Power')).getByText('12')).toBeTruthy();
     expect(within(tileOf('Discipline')).getByText('9.5')).toBeTruthy();

@@ -17,8 +17,8 @@ export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
     species: 'Bull Shark',
     speciesKey: 'bull',
     level: 7,
-    stage: 'young adult',
-    mood: 'content',
+    stage: 'adult',
+    mood: 'calm',
     sulking: false,
     feedTokens: 0,
     coins: 120,
@@ -33,9 +33,10 @@ export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
     nextLevelXp: 14000,
     xpToNextLevel: 1655,
     totalFeeds: 42,
-    traits: { power: 12, discipline: 9, ferocity: 'A+', accountability: 4 },
+    traits: { power: 12, discipline: 9, ferocity: 80, accountability: 4 },
     cosmetics: [],
     growth: aGrowth(),
+    boosts: { xpUntil: null, coinsUntil: null, hpShields: 0 },
     ...overrides,
   };
 }

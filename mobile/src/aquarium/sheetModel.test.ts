@@ -1,5 +1,6 @@
 import { aGrowth, anAquarium } from './fixtures';
 import { capitaliseWords, fedPercent, growthNote, healthPercent, levelProgressPercent, sheetSubtitle } from './sheetModel';
+import { offContract } from '../test/fakes';
 
 describe('tank sheet figures', () => {
   it.each([
@@ -39,7 +40,7 @@ describe('tank sheet figures', () => {
   });
 
   it('writes the head line with every word capitalised', () => {
-    expect(sheetSubtitle(anAquarium({ level: 7, stage: 'young adult', mood: 'hungry' }))).toBe(
+    expect(sheetSubtitle(anAquarium({ level: 7, stage: offContract('young adult'), mood: 'hungry' }))).toBe(
       'Level 7 · Young Adult · Hungry',
     );
   });

@@ -30,7 +30,7 @@ export function sheetSubtitle(aquarium: Pick<Aquarium, 'level' | 'stage' | 'mood
 
 export function growthNote(growth: Growth): string {
   if (growth.qualifiedToday === true) return 'Today counts. The streak holds.';
-  return `${growth.qualifyingTasksToday ?? 0} finished today. Clear one more to hold the streak.`;
+  return `${growth.qualifyingTasksToday} finished today. Clear one more to hold the streak.`;
 }
 
 /** "{n}d", or a dash for a figure the server left out. */

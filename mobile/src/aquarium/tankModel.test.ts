@@ -1,6 +1,7 @@
 import { anAquarium, aGrowth } from './fixtures';
 import { animStateFor, statusWordFor, tankGrowthScale, tankMeterValues } from './tankModel';
 import { selectedWaterEffect, waterArtForEffect, type WaterKey } from './water';
+import { offContract } from '../test/fakes';
 
 describe('animation state and status word', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('animation state and status word', () => {
     ['no food', { mood: 'playful', feedTokens: 0 }, false, 'idle', 'playful'],
     ['sulking absent', { mood: 'calm', sulking: undefined, feedTokens: 0 }, false, 'idle', 'calm'],
   ])('%s', (_case, overrides, feeding, state, word) => {
-    const aquarium = anAquarium(overrides);
+    const aquarium = anAquarium(offContract(overrides));
     expect(animStateFor(aquarium, feeding)).toBe(state);
     expect(statusWordFor(aquarium)).toBe(word);
   });

@@ -5,6 +5,7 @@ import { ApiError } from '../api/req';
 import { aHousehold, aMember, aWeek, aWeekMember } from './fixtures';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { HouseholdPanel, memberCountText, roleText } from './HouseholdPanel';
+import { offContract } from '../test/fakes';
 
 jest.mock('../api/api', () => ({
   api: {
@@ -22,7 +23,7 @@ const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
 const ann = aMember({ pelagonId: 'ann/1', displayName: 'Ann', role: 'owner' });
 const bo = aMember({ pelagonId: 'bo 2', displayName: 'Bo', role: 'member' });
-const cy = aMember({ pelagonId: 'cy3', displayName: 'Cy', role: 'co owner' });
+const cy = aMember({ pelagonId: 'cy3', displayName: 'Cy', role: offContract('co owner') });
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -19,7 +19,9 @@ export function WeekChart({ week, error }: { week: HouseholdWeek | undefined; er
     <View style={styles.wrap}>
       <Text style={styles.label}>This week</Text>
       {week ? <Chart week={week} colors={memberColors(week.members.length, accent)} /> : null}
-      {!week && !error ? <ActivityIndicator color={color.gem400} accessibilityLabel="Loading this week" style={styles.spinner} /> : null}
+      {!week && !error ? (
+        <ActivityIndicator color={color.gem400} accessibilityLabel="Loading this week" style={styles.spinner} />
+      ) : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );

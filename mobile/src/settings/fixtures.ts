@@ -3,7 +3,7 @@ import type { Household, HouseholdMember, HouseholdWeek, WeekMember } from '../a
 let nextId = 1;
 
 export function aMember(overrides: Partial<HouseholdMember> = {}): HouseholdMember {
-  return { pelagonId: `p${nextId++}`, displayName: 'Member', role: 'member', ...overrides };
+  return { pelagonId: `p${nextId++}`, displayName: 'Member', role: 'member', joinedAt: '2025-03-01T09:00:00.000Z', ...overrides };
 }
 
 export const WEEK_DAYS = ['2025-02-27', '2025-02-28', '2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', '2025-03-05'];
@@ -18,5 +18,5 @@ export function aWeek(members: WeekMember[] = [aWeekMember()]): HouseholdWeek {
 }
 
 export function aHousehold(members: HouseholdMember[], name = 'The Reef'): Household {
-  return { household: { name }, members };
+  return { household: { name, createdAt: '2025-03-01T09:00:00.000Z', role: 'owner', maxMembers: 8 }, members };
 }

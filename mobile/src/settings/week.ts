@@ -7,7 +7,9 @@ const MEMBER_PALETTE = ['#4fd8e8', '#fcd34d', '#c084fc', '#f87171', '#34d399', '
 /** One colour per member, in order: the accent first, then the palette without the accent's own colour. */
 export function memberColors(count: number, accent: Accent): string[] {
   const rest = MEMBER_PALETTE.filter((c) => c.toLowerCase() !== accent.signal500.toLowerCase());
-  return Array.from({ length: count }, (_, i) => (i === 0 ? accent.signal500 : (rest[(i - 1) % rest.length] ?? accent.signal500)));
+  return Array.from({ length: count }, (_, i) =>
+    i === 0 ? accent.signal500 : (rest[(i - 1) % rest.length] ?? accent.signal500),
+  );
 }
 
 /** The first letter of a name, as a capital; "?" for a name without one. */

@@ -4,6 +4,7 @@ import { api } from '../api/api';
 import { act, fireEvent, render, screen, waitFor, within } from '../test/render';
 import { BagScreen } from './BagScreen';
 import { aBagItem, anInventory } from './fixtures';
+import { offContract } from '../test/fakes';
 
 jest.mock('../api/api', () => ({ api: { inventory: jest.fn(), equipCosmetic: jest.fn() } }));
 // The registry's artwork stands in as a tagged source, so the stage's shark can be read back.
@@ -99,7 +100,7 @@ it('lets one equip run at a time and dims its tile', async () => {
 it('shows the first of two equipped items of a slot on the stage, and both tiles as on', async () => {
   await showBag(
     anInventory({
-      sharks: [{ speciesKey: 'mako', active: false }, { speciesKey: 'tiger', active: true }],
+      sharks: offContract([{ speciesKey: 'mako', active: false }, { speciesKey: 'tiger', active: true }]),
       items: [
         aBagItem({ id: 'ghost', name: 'Ghost Relic', owned: false, equipped: true }),
         aBagItem({ id: 'odd-relic', name: 'Odd Relic', emoji: '🗿', equipped: true }),
@@ -118,7 +119,7 @@ it.each([
   ['without sharks', { sharks: undefined }],
   ['with no active shark', { sharks: [{ speciesKey: 'mako', active: false }] }],
 ])('shows a dash on the stage %s', async (_case, over) => {
-  await showBag(anInventory(over));
+  await showBag(anInventory(offContract(over)));
   expect(screen.getByText('—')).toBeTruthy();
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
 });

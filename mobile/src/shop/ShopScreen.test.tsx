@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
-import { deferred } from '../test/fakes';
+import { deferred, offContract } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { aShark, aShop, aTrader, anItem, anOffer } from './fixtures';
 import { ShopScreen } from './ShopScreen';
@@ -68,7 +68,7 @@ it('shows the cosmetics of the chosen slot only', async () => {
       items: [
         anItem(),
         anItem({ id: 'kelp-green', slot: 'seascape', name: 'Kelp Green', tier: 'rare', diamondPrice: 9 }),
-        anItem({ id: 'lost', slot: 'attic', name: 'Lost Thing' }),
+        anItem({ id: 'lost', slot: offContract('attic'), name: 'Lost Thing' }),
       ],
     }),
   );

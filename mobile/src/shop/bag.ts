@@ -3,7 +3,7 @@ import { COSMETIC_SLOTS, type CosmeticSlot } from './cosmeticArt';
 
 // What the Bag shows, worked out from the inventory record.
 
-export const ownedItems = (inventory: Inventory): InventoryItem[] => (inventory.items ?? []).filter((item) => item.owned);
+export const ownedItems = (inventory: Inventory): InventoryItem[] => inventory.items.filter((item) => item.owned);
 
 export const activeShark = (inventory: Inventory): InventoryShark | undefined =>
   (inventory.sharks ?? []).find((shark) => shark.active);

@@ -23,6 +23,9 @@ export const anItem = (over: Partial<ShopItem> = {}): ShopItem => ({
   owned: false,
   equipped: false,
   price: 120,
+  diamondPrice: 0,
+  tier: 'standard',
+  effect: null,
   ...over,
 });
 
@@ -53,8 +56,10 @@ export const aShop = (over: Partial<Shop> = {}): Shop => ({
   sharkLevel: 4,
   sharks: [aShark({ id: 'prickly-dogfish', speciesKey: 'prickly-dogfish', name: 'Prickly Dogfish', owned: true, active: true })],
   items: [anItem()],
-  boosters: [{ id: 'boost_xp', label: 'XP Boost', emoji: '⚡', diamondPrice: 5 }],
+  boosters: [{ id: 'boost_xp', label: 'XP Boost', emoji: '⚡', diamondPrice: 5, count: 0 }],
   coinPacks: [{ productId: 'coins_100', amount: 100, diamondPrice: 5 }],
+  localDate: '2025-03-05',
+  trader: aTrader(),
   ...over,
 });
 
@@ -65,12 +70,16 @@ export const aBagItem = (over: Partial<InventoryItem> = {}): InventoryItem => ({
   emoji: '🪸',
   owned: true,
   equipped: false,
+  tier: 'standard',
+  effect: null,
   ...over,
 });
 
 export const anInventory = (over: Partial<Inventory> = {}): Inventory => ({
   items: [],
-  sharks: [{ speciesKey: 'prickly-dogfish', active: true }],
+  sharks: [{ speciesKey: 'prickly-dogfish', name: 'Prickly Dogfish', owned: true, active: true }],
   coins: 40,
+  diamonds: 0,
+  boosters: [],
   ...over,
 });

@@ -25,7 +25,12 @@ export function TaskSheet({ chore, onClose, onEdit }: Props) {
 
   return (
     <Sheet visible onClose={onClose} animation="slide" maxHeightShare={0.88}>
-      <SheetHead title={chore.title} subtitle={loaded ? 'Last 12 weeks' : 'Loading…'} onClose={onClose} style={styles.head} />
+      <SheetHead
+        title={chore.title}
+        subtitle={loaded ? 'Last 12 weeks' : 'Loading…'}
+        onClose={onClose}
+        style={styles.head}
+      />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: space.xxl + insets.bottom }]}>
         {history ? (
           history.total === 0 ? (
@@ -82,7 +87,19 @@ function Heatmap({ history }: { history: TaskHistory }) {
           const look = cellLook(cell.count, accent);
           const { x, y } = at(i);
           // The outline sits inside the square, so empty and filled days are the same size.
-          return <Rect key={cell.date} x={x + 0.5} y={y + 0.5} width={CELL - 1} height={CELL - 1} rx={4} fill={look.fill} stroke={look.stroke} strokeWidth={1} />;
+          return (
+            <Rect
+              key={cell.date}
+              x={x + 0.5}
+              y={y + 0.5}
+              width={CELL - 1}
+              height={CELL - 1}
+              rx={4}
+              fill={look.fill}
+              stroke={look.stroke}
+              strokeWidth={1}
+            />
+          );
         })}
       </Svg>
       {/* The drawing has no accessibility of its own: each square is named by a still view laid over it. */}
@@ -94,7 +111,15 @@ function Heatmap({ history }: { history: TaskHistory }) {
             accessible
             role="img"
             accessibilityLabel={cellLabel(cell)}
-            style={[heatStyles.cell, { left: percent(x, BOX_W), top: percent(y, BOX_H), width: percent(CELL, BOX_W), height: percent(CELL, BOX_H) }]}
+            style={[
+              heatStyles.cell,
+              {
+                left: percent(x, BOX_W),
+                top: percent(y, BOX_H),
+                width: percent(CELL, BOX_W),
+                height: percent(CELL, BOX_H),
+              },
+            ]}
           />
         );
       })}

@@ -58,13 +58,13 @@ export function isHabit(chore: Pick<Chore, 'taskType'>): boolean {
   return chore.taskType === 'habit';
 }
 
-export function completedToday(chore: Pick<Chore, 'lastCompleted'>, today: string = todayText()): boolean {
+export function completedToday(chore: Partial<Pick<Chore, 'lastCompleted'>>, today: string = todayText()): boolean {
   const last = chore.lastCompleted;
   return typeof last === 'string' && last.slice(0, 10) === today;
 }
 
 /** Reminders are on unless the record carries exactly 0. */
-export function remindersOn(chore: Pick<Chore, 'notificationsEnabled'>): boolean {
+export function remindersOn(chore: { notificationsEnabled?: number }): boolean {
   return chore.notificationsEnabled !== 0;
 }
 

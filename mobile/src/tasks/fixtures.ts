@@ -21,6 +21,14 @@ export function aChore(overrides: Partial<Chore> = {}): Chore {
     xpReward: 10,
     decayedXp: 10,
     decayMultiplier: 1,
+    muted: false,
+    habitDirection: null,
+    graceBlocks: 3,
+    blocksUntilExpiry: 3,
+    roomId: null,
+    roomName: null,
+    assigneeName: null,
+    notes: null,
     ...overrides,
   };
 }

@@ -25,10 +25,20 @@ describe('heatmap squares', () => {
   });
 
   it('lays out the 84 days ending on the server day, oldest first, with the counts in place', () => {
-    const cells = heatCells({ today: '2026-03-01', days: [{ date: '2026-02-28', count: 3 }, { date: '2026-03-01', count: 1 }, { date: '2025-01-01', count: 9 }] });
+    const cells = heatCells({
+      today: '2026-03-01',
+      days: [
+        { date: '2026-02-28', count: 3 },
+        { date: '2026-03-01', count: 1 },
+        { date: '2025-01-01', count: 9 },
+      ],
+    });
     expect(cells).toHaveLength(84);
     expect(cells[0]).toEqual({ date: '2025-12-08', count: 0 });
-    expect(cells.slice(-2)).toEqual([{ date: '2026-02-28', count: 3 }, { date: '2026-03-01', count: 1 }]);
+    expect(cells.slice(-2)).toEqual([
+      { date: '2026-02-28', count: 3 },
+      { date: '2026-03-01', count: 1 },
+    ]);
     expect(cells.reduce((sum, c) => sum + c.count, 0)).toBe(4);
   });
 
@@ -46,7 +56,9 @@ describe('heatmap squares', () => {
     [1, 'Last 12 weeks: done on 1 day of 84'],
     [3, 'Last 12 weeks: done on 3 days of 84'],
   ])('the whole chart with %i days done reads "%s"', (n, label) => {
-    expect(heatmapLabel({ days: Array.from({ length: n }, (_, i) => ({ date: `2026-03-0${i + 1}`, count: 1 })) })).toBe(label);
+    expect(heatmapLabel({ days: Array.from({ length: n }, (_, i) => ({ date: `2026-03-0${i + 1}`, count: 1 })) })).toBe(
+      label,
+    );
   });
 });
 

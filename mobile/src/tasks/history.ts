@@ -46,7 +46,11 @@ export function heatmapLabel(history: Pick<TaskHistory, 'days'>): string {
 }
 
 export function streakTexts(history: Pick<TaskHistory, 'currentStreak' | 'longestStreak' | 'total'>): string[] {
-  return [`Current streak ${history.currentStreak}`, `Longest ${history.longestStreak}`, `Done ${times(history.total)}`];
+  return [
+    `Current streak ${history.currentStreak}`,
+    `Longest ${history.longestStreak}`,
+    `Done ${times(history.total)}`,
+  ];
 }
 
 /** What the 7-day strip under a card's title says, for a screen reader. */

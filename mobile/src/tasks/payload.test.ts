@@ -1,6 +1,7 @@
 import type { Chore } from '../api/types';
 import { aChore } from './fixtures';
 import { buildPayload, FREQUENCIES, initialValues, kindOf, type FormValues } from './payload';
+import { offContract } from '../test/fakes';
 
 const newForm = (changes: Partial<FormValues>): FormValues => ({ ...initialValues(), title: 'Sweep', ...changes });
 
@@ -96,7 +97,7 @@ describe('what the form starts with', () => {
     [1, true],
     [undefined, true],
   ])('notificationsEnabled %s starts reminders %s', (flag, on) => {
-    expect(initialValues(aChore({ notificationsEnabled: flag })).reminders).toBe(on);
+    expect(initialValues(aChore({ notificationsEnabled: offContract(flag) })).reminders).toBe(on);
   });
 
   it('falls back to easy and morning when the record has none', () => {

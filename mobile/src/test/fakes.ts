@@ -1,7 +1,13 @@
 import type { User } from '../api/types';
 
+/**
+ * A value the contract does not allow, as a server of another version might send it: for the
+ * cases that show the app copes.
+ */
+export const offContract = <T>(value: unknown): T => value as T;
+
 export function aUser(overrides: Partial<User> = {}): User {
-  return { displayName: 'Ada', email: 'ada@example.com', timezone: 'Europe/Berlin', ...overrides };
+  return { pelagonId: 'ada-1', displayName: 'Ada', email: 'ada@example.com', timezone: 'Europe/Berlin', ...overrides };
 }
 
 type FakeResponseInit = {

@@ -1,5 +1,5 @@
 import { api } from '../api/api';
-import { deferred } from '../test/fakes';
+import { deferred, offContract } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aMail } from './fixtures';
 import { RewardsInbox } from './RewardsInbox';
@@ -15,7 +15,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('RewardsInbox', () => {
   it('loads each time it opens and lists the mail', async () => {
     fake.rewardsInbox.mockResolvedValue({
-      mail: [aMail({ id: 1, kind: 'daily', diamonds: 5 }), aMail({ id: 2, kind: 'pass-week', diamonds: 0, xpBoosters: 2, expiresAt: '2025-03-04T00:00:00Z' })],
+      mail: [aMail({ id: 1, kind: 'daily', diamonds: 5 }), aMail({ id: 2, kind: offContract('pass-week'), diamonds: 0, xpBoosters: 2, expiresAt: '2025-03-04T00:00:00Z' })],
     });
     const { rerender } = render(<RewardsInbox visible onClose={jest.fn()} />);
     await flush();

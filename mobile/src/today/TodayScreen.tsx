@@ -150,8 +150,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     if (chore.taskType === 'habit') return checkHabit(chore, 'positive');
     const early = chore.nextDue != null && chore.nextDue > todayText();
     return attempt(chore.id, () => api.completeChore(chore.id), 'Could not complete that task', (result) => {
-      const xp = result?.xpEarned ?? 0;
-      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result?.coinsEarned ?? 0} coins`;
+      const xp = result.xpEarned;
+      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result.coinsEarned} coins`;
     });
   });
 
@@ -160,7 +160,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
       item.id,
       () => api.reviveMissed(item.id, currency),
       'Could not revive that task',
-      (result) => `Revived · +${result?.restoredXp ?? 0} XP restored`,
+      (result) => `Revived · +${result.restoredXp} XP restored`,
     ),
   );
 

@@ -1,11 +1,14 @@
 import type { Aquarium, Dashboard, MissedItem, RewardMail } from '../api/types';
+import { aGrowth } from '../aquarium/fixtures';
 
 let nextId = 1;
 
 export function aMissed(overrides: Partial<MissedItem> = {}): MissedItem {
-  const id = overrides.id ?? `m${nextId++}`;
+  const id = overrides.id ?? nextId++;
   return {
     id,
+    choreId: 1,
+    roomName: null,
     title: `Missed ${String(id)}`,
     expiredAt: '2025-03-04T09:00:00Z',
     lostXp: 5,
@@ -23,7 +26,14 @@ export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
     speciesKey: 'great-white',
     level: 3,
     stage: 'juvenile',
-    mood: 'content',
+    mood: 'calm',
+    sulking: false,
+    hunger: 40,
+    happiness: 60,
+    sharkHp: 30,
+    sharkMaxHp: 60,
+    growth: aGrowth(),
+    boosts: { xpUntil: null, coinsUntil: null, hpShields: 0 },
     feedTokens: 2,
     coins: 50,
     diamonds: 3,
@@ -40,12 +50,32 @@ export function anAquarium(overrides: Partial<Aquarium> = {}): Aquarium {
 }
 
 export function aDashboard(overrides: Partial<Dashboard> = {}): Dashboard {
-  return { growth: { streakDays: 2, qualifiedToday: false }, diamonds: 3, ...overrides };
+  return {
+    localDate: '2025-03-05',
+    level: 3,
+    coins: 50,
+    diamonds: 3,
+    feedTokens: 2,
+    growth: aGrowth({ streakDays: 2, qualifiedToday: false }),
+    counts: { habit: 0, daily: 0, todo: 0, missed: 0 },
+    unclaimedRewards: 0,
+    ...overrides,
+  };
 }
 
 export function aMail(overrides: Partial<RewardMail> = {}): RewardMail {
   const id = overrides.id ?? nextId++;
-  return { id, kind: 'daily', diamonds: 5, expiresAt: '2025-03-06T12:00:00Z', ...overrides };
+  return {
+    id,
+    kind: 'daily',
+    diamonds: 5,
+    xpBoosters: 0,
+    coinBoosters: 0,
+    hpShields: 0,
+    arrivedAt: '2025-03-05T12:00:00Z',
+    expiresAt: '2025-03-06T12:00:00Z',
+    ...overrides,
+  };
 }
 
 /** A small deterministic generator (mulberry32) for the roller's draws. */

@@ -1,6 +1,7 @@
 import { diamondsOf, growthOf, laneView, type LaneKey } from './lanes';
 import { aChore, aHabit } from '../tasks/fixtures';
 import { aDashboard, anAquarium } from './fixtures';
+import { offContract } from '../test/fakes';
 
 const TODAY = '2025-03-05';
 
@@ -59,8 +60,8 @@ describe('laneView', () => {
 
 describe('records the screen falls back on', () => {
   it('takes growth and diamonds from the aquarium, else the dashboard, else none', () => {
-    const dashboard = aDashboard({ growth: { streakDays: 9 }, diamonds: 7 });
-    expect(growthOf(anAquarium({ growth: { streakDays: 1 } }), dashboard)?.streakDays).toBe(1);
+    const dashboard = aDashboard({ growth: offContract({ streakDays: 9 }), diamonds: 7 });
+    expect(growthOf(anAquarium({ growth: offContract({ streakDays: 1 }) }), dashboard)?.streakDays).toBe(1);
     expect(growthOf(anAquarium({ growth: undefined }), dashboard)?.streakDays).toBe(9);
     expect(diamondsOf(anAquarium({ diamonds: 2 }), dashboard)).toBe(2);
     expect(diamondsOf(anAquarium({ diamonds: undefined }), dashboard)).toBe(7);

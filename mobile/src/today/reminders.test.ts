@@ -1,6 +1,6 @@
 import type { ReminderEvent } from '../api/types';
 import * as notifications from '../platform/notifications';
-import { deferred } from '../test/fakes';
+import { deferred, offContract } from '../test/fakes';
 import { clearChoreReminders, dedupeEvents, requestReminderPermission, syncChoreReminders } from './reminders';
 
 jest.mock('../platform/notifications', () => ({
@@ -18,8 +18,9 @@ jest.mock('../platform/clock', () => ({ now: () => new Date(Date.parse('2025-03-
 
 const device = jest.mocked(notifications);
 
-function anEvent(overrides: Partial<ReminderEvent> = {}): ReminderEvent {
-  return { choreId: 1, at: new Date(NOW + 3_600_000).toISOString(), kind: 'block', action: 'complete', title: 'Dishes', body: 'Due now', ...overrides };
+// The kinds and actions travel unread to the notification's data, whatever they are.
+function anEvent(overrides: Partial<Omit<ReminderEvent, 'kind' | 'action'>> & { kind?: string; action?: string } = {}): ReminderEvent {
+  return offContract({ choreId: 1, at: new Date(NOW + 3_600_000).toISOString(), kind: 'block', action: 'complete', title: 'Dishes', body: 'Due now', ...overrides });
 }
 
 const inMinutes = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();

@@ -61,7 +61,7 @@ export function dedupeEvents(events: readonly ReminderEvent[]): ReminderEvent[] 
   return kept;
 }
 
-export async function syncChoreReminders(schedule: NotificationSchedule): Promise<ReminderResult> {
+export async function syncChoreReminders(schedule: Pick<NotificationSchedule, 'events'>): Promise<ReminderResult> {
   const mine = ++generation;
   const permission = await requestReminderPermission();
   if (!permission.supported || !permission.granted) return permission;

@@ -13,7 +13,7 @@ export function timeBlockGlyph(timeBlock: unknown): string {
 export function cadenceWord(chore: Pick<Chore, 'taskType' | 'repeats' | 'freqInterval' | 'freqUnit'>): string {
   if (chore.taskType === 'habit') return 'Habit';
   if (chore.repeats !== true) return 'Once';
-  const interval = chore.freqInterval ?? 1;
+  const interval = chore.freqInterval;
   if (interval === 1) {
     if (chore.freqUnit === 'day') return 'Daily';
     if (chore.freqUnit === 'week') return 'Weekly';
@@ -75,7 +75,7 @@ export type Decay = {
   barTone: 'amber' | 'coral';
 };
 
-export function decayOf(chore: Pick<Chore, 'decayMultiplier' | 'graceBlocks' | 'blocksUntilExpiry'>): Decay {
+export function decayOf(chore: Partial<Pick<Chore, 'decayMultiplier' | 'graceBlocks' | 'blocksUntilExpiry'>>): Decay {
   const decayed = typeof chore.decayMultiplier === 'number' && chore.decayMultiplier < 1;
   const grace = chore.graceBlocks ?? 0;
   const raw = grace > 0 ? (chore.blocksUntilExpiry ?? 0) / grace : 1;

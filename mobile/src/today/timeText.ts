@@ -26,7 +26,7 @@ export function ageText(expiredAt: string, nowMs: number): string | null {
   return `${days}d ago`;
 }
 
-export function missedMeta(item: Pick<MissedItem, 'roomName' | 'lostXp'>, age: string | null): string {
+export function missedMeta(item: Pick<MissedItem, 'lostXp'> & Partial<Pick<MissedItem, 'roomName'>>, age: string | null): string {
   const parts: string[] = [];
   if (typeof item.roomName === 'string' && item.roomName !== '') parts.push(item.roomName);
   if (age !== null) parts.push(age);
@@ -36,7 +36,7 @@ export function missedMeta(item: Pick<MissedItem, 'roomName' | 'lostXp'>, age: s
 
 export type Affordable = { coins: boolean; diamonds: boolean; diamondCost: number };
 
-export function affordability(item: Pick<MissedItem, 'cost' | 'diamondCost'>, coins: number, diamonds?: number): Affordable {
+export function affordability(item: Pick<MissedItem, 'cost'> & Partial<Pick<MissedItem, 'diamondCost'>>, coins: number, diamonds?: number): Affordable {
   const diamondCost = item.diamondCost ?? 1;
   return { coins: coins >= item.cost, diamonds: (diamonds ?? 0) >= diamondCost, diamondCost };
 }
@@ -49,7 +49,7 @@ export function expiryText(expiresAt: string, nowMs: number): string {
   return `${Math.max(1, Math.floor(left / HOUR_MS))}h left`;
 }
 
-export function contentsLine(mail: Pick<RewardMail, 'diamonds' | 'xpBoosters' | 'coinBoosters' | 'hpShields'>): string {
+export function contentsLine(mail: Partial<Pick<RewardMail, 'diamonds' | 'xpBoosters' | 'coinBoosters' | 'hpShields'>>): string {
   const parts: string[] = [];
   const has = (value: number | undefined): value is number => typeof value === 'number' && value !== 0;
   if (has(mail.diamonds)) parts.push(`💎 ${mail.diamonds}`);

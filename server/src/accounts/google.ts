@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { IdTokenBody, User } from '@nimbrel/contract';
+import { Type } from 'typebox';
 import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import { isUniqueViolation, type Db } from '../db/database';
 import type { UserRow } from '../db/schema';
+import { answers, REFUSALS, type Api } from '../http/api';
 import { badRequest, conflict, HttpError } from '../http/errors';
-import { objectSchema, text, withoutHiddenCharacters } from '../http/schemas';
-import { requireUser, startSession } from '../http/session';
+import { withoutHiddenCharacters } from '../http/schemas';
+import { startSession } from '../http/session';
 import { emailKeyOf, userRecord } from './store';
 
 export const GOOGLE_REFUSED = 'Google sign-in was refused';
@@ -31,7 +33,9 @@ export type GoogleIdentity = {
   displayName: string;
 };
 
-const idTokenSchema = { body: objectSchema({ idToken: text(8192) }, ['idToken']) };
+// The code flows are not supported: whatever they are sent, they answer "Not supported".
+const CODE_BODY = Type.Unknown({ description: 'Not supported by this server' });
+const idTokenSchema = { body: IdTokenBody, response: answers(User) };
 
 /** Checks a Google ID token: signature against the key set, issuer, audience and expiry. */
 export function createGoogleVerifier(config: Config, clock: Clock) {
@@ -114,25 +118,48 @@ export async function googleUser(db: Db, now: Date, identity: GoogleIdentity): P
   throw new Error('Could not create the Google account');
 }
 
-export function registerGoogleRoutes(app: FastifyInstance, deps: AppDeps): void {
+// Sign-in and linking share one verifier, and so one cached key set.
+const verifiers = new WeakMap<AppDeps, ReturnType<typeof createGoogleVerifier>>();
+function verifierFor(deps: AppDeps) {
+  let verify = verifiers.get(deps);
+  if (!verify) {
+    verify = createGoogleVerifier(deps.config, deps.clock);
+    verifiers.set(deps, verify);
+  }
+  return verify;
+}
+
+/** Google sign-in, and the code variants this server does not support: no session needed. */
+export function registerGoogleSignInRoutes(app: Api, deps: AppDeps): void {
   const { db, clock, config } = deps;
-  const verify = createGoogleVerifier(config, clock);
+  const verify = verifierFor(deps);
   const configured = () => config.googleClientIds.length > 0;
 
   app.post('/api/auth/google', { schema: idTokenSchema }, async (request, reply) => {
     if (!configured()) throw badRequest(NOT_SUPPORTED);
-    const { idToken } = request.body as { idToken: string };
-    const identity = await verify(idToken);
+    const identity = await verify(request.body.idToken);
     const user = await googleUser(db, clock.now(), identity);
     await startSession(deps, request, reply, user.id);
     return userRecord(user);
   });
 
-  app.post('/api/auth/link/google', { schema: idTokenSchema }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    if (!configured()) throw badRequest(NOT_SUPPORTED);
-    const { idToken } = request.body as { idToken: string };
-    const { subject } = await verify(idToken);
+  // Exchanging a server authorisation code needs a client secret, which this server never holds.
+  for (const path of ['/api/auth/google/code', '/api/auth/link/google/code']) {
+    app.post(path, { schema: { body: CODE_BODY, response: REFUSALS } }, async () => {
+      throw badRequest(NOT_SUPPORTED);
+    });
+  }
+}
+
+/** Links Google to the signed-in account. */
+export function registerGoogleLinkRoutes(app: Api, deps: AppDeps): void {
+  const { db, clock, config } = deps;
+  const verify = verifierFor(deps);
+
+  app.post('/api/auth/link/google', { schema: idTokenSchema }, async (request) => {
+    const { user } = request;
+    if (config.googleClientIds.length === 0) throw badRequest(NOT_SUPPORTED);
+    const { subject } = await verify(request.body.idToken);
     if (user.googleSubject === subject) return userRecord(user);
     if (user.googleSubject !== null) throw conflict('Your account is already linked to a Google account');
     const holder = await findUserByGoogleSubject(db, subject);
@@ -150,11 +177,4 @@ export function registerGoogleRoutes(app: FastifyInstance, deps: AppDeps): void 
       throw error;
     }
   });
-
-  // Exchanging a server authorisation code needs a client secret, which this server never holds.
-  for (const path of ['/api/auth/google/code', '/api/auth/link/google/code']) {
-    app.post(path, async () => {
-      throw badRequest(NOT_SUPPORTED);
-    });
-  }
 }

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import type { Config } from '../config';
 import type { UserRow } from '../db/schema';
 import { HttpError } from '../http/errors';

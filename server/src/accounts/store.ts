@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { UserRow } from '../db/schema';
 import { leaveHouseholdIn } from '../household/store';
-import { lockPlayerIfAny } from '../wallet/store';
+import { lockPlayerIfAny } from '../player/store';
 import type { StoredPassword } from './passwords';
 
 /** The `User` record as the app reads it. */

@@ -1,12 +1,14 @@
 // The tank: the shark's record, feeding and the swimming species.
+import type { Aquarium, AquariumCosmetic } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { PlayerRow } from '../db/schema';
 import { conflict, HttpError } from '../http/errors';
 import { careAfter, feed, growthFor, isSulking, moodFor, speciesFor, traitsFor, type Care } from '../rules/aquarium';
 import { levelInfo, maxHpFor, stageFor } from '../rules/levels';
-import type { UserDay } from '../tasks/day';
+import type { UserDay } from '../http/day';
 import { equippedCosmetics } from '../shop/store';
-import { changePlayer, ensurePlayer, lockPlayer, spend } from '../wallet/store';
+import { changePlayer, ensurePlayer, lockPlayer, spend } from '../player/store';
 
 const HOUR_MS = 3_600_000;
 
@@ -15,7 +17,7 @@ export function careNow(p: PlayerRow, now: Date): Care {
 }
 
 /** Cosmetics that dress the tank, each with its `effect`: what is equipped in the shop. */
-export async function tankCosmetics(db: Db, userId: number): Promise<{ id: string; slot: string; effect: string | null }[]> {
+export async function tankCosmetics(db: Db, userId: number): Promise<AquariumCosmetic[]> {
   return equippedCosmetics(db, userId);
 }
 
@@ -28,7 +30,7 @@ export function growthOf(p: PlayerRow, day: UserDay) {
 }
 
 /** The `Aquarium` record. */
-export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: { effect: string | null }[]) {
+export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: AquariumCosmetic[]): Aquarium {
   const info = levelInfo(p.totalXp);
   const care = careNow(p, day.now);
   const sharkMaxHp = maxHpFor(info.level);

@@ -30,9 +30,9 @@ export const SQLITE_BUSY_TIMEOUT_MS = 100;
 const INT8 = 20;
 const NUMERIC = 1700;
 const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
+  getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
     if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
 
@@ -146,7 +146,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       statements.set(sql, statement);
       return statement;
     },
-  } as SqliteDatabase;
+  };
 }
 
 /**
@@ -154,7 +154,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
  * rows as arrays and naming their members here halves the cost of a long list.
  */
 function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
-  if (!statement.reader) return statement as unknown as SqliteStatement;
+  if (!statement.reader) return statement;
   statement.raw(true);
   let names = statement.columns().map((c) => c.name);
   const toObject = (row: unknown[]) => {
@@ -171,5 +171,5 @@ function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
     *iterate(parameters: readonly unknown[]) {
       for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
     },
-  } as unknown as SqliteStatement;
+  };
 }

@@ -1,10 +1,12 @@
 // What was done, day by day: one task's weeks, the recent days of the list, the household's week.
 // Every read goes through the (task or user, day) indexes of completions and habit checks.
+import type { FreqUnit, TaskType } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { ChoreRow } from '../db/schema';
 import { householdMembersOf } from '../household/store';
 import { wallTimeIn, type LocalDate } from '../rules/days';
-import { categoryFor, type FreqUnit, type TaskType } from '../rules/tasks';
+import { categoryFor } from '../rules/tasks';
 import { daysEndingOn, dayMarks, HISTORY_DAYS, rhythmOf, streaksOf, WEEK_DAYS, type DoneDay } from '../rules/history';
 import { visibleChores } from '../tasks/store';
 
@@ -81,7 +83,12 @@ export async function recentDays(db: Db, userId: number, zone: string, today: Lo
     doneOn.set(row.choreId, set);
   }
   const marked = tasks.flatMap((task) => {
-    const category = categoryFor({ taskType: task.taskType as TaskType, repeats: task.repeats === 1, freqInterval: task.freqInterval, freqUnit: task.freqUnit as FreqUnit });
+    const category = categoryFor({
+      taskType: task.taskType as TaskType,
+      repeats: task.repeats === 1,
+      freqInterval: task.freqInterval,
+      freqUnit: task.freqUnit as FreqUnit,
+    });
     if (category === 'todo') return [];
     // A daily is due from the day it was made; a muted one asks nothing; a habit never goes unmet.
     const dueFrom = category === 'daily' && task.muted !== 1 ? createdDay(task, zone) : null;

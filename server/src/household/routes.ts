@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { Household, HouseholdNameBody, InviteResult, JoinBody, MemberParams } from '@nimbrel/contract';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import { answers, type Api } from '../http/api';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { beginTry, createSharedLimiter } from '../http/rateLimit';
-import { objectSchema, shownText, text } from '../http/schemas';
-import { requireUser } from '../http/session';
 import { HOUSEHOLD_NAME_MAX, JOIN_FAILURES, MAX_MEMBERS, normalizeCode } from './rules';
 import { createHousehold, createInvite, householdRecord, joinHousehold, leaveHousehold, removeMember } from './store';
 
@@ -16,22 +15,19 @@ const ALREADY_IN_HOUSEHOLD = 'You are already in a household. Leave it first';
 
 const lengthOf = (value: string) => [...value].length;
 
-export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): void {
+export function registerHouseholdRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
   // Counted in the database, like the sign-in failures, so every server process shares them.
   const failedJoins = createSharedLimiter(deps, 'join');
 
-  app.get('/api/household', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    return householdRecord(db, user.id);
-  });
+  app.get('/api/household', { schema: { response: answers(Household) } }, async (request) => householdRecord(db, request.user.id));
 
   app.post(
     '/api/household',
-    { schema: { body: objectSchema({ name: shownText(1000) }, ['name']) } },
-    async (request, reply) => {
-      const user = await requireUser(deps, request, reply);
-      const name = (request.body as { name: string }).name.trim();
+    { schema: { body: HouseholdNameBody, response: answers(Household) } },
+    async (request) => {
+      const { user } = request;
+      const name = request.body.name.trim();
       if (!name) throw badRequest('Give the household a name');
       if (lengthOf(name) > HOUSEHOLD_NAME_MAX) throw badRequest(`The name can be at most ${HOUSEHOLD_NAME_MAX} characters`);
       if ((await createHousehold(db, user.id, name, clock.now())) === 'already-member') throw conflict(ALREADY_IN_HOUSEHOLD);
@@ -39,9 +35,8 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
     },
   );
 
-  app.post('/api/household/invite', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const invite = await createInvite(db, user.id, clock.now());
+  app.post('/api/household/invite', { schema: { response: answers(InviteResult) } }, async (request) => {
+    const invite = await createInvite(db, request.user.id, clock.now());
     if (invite === 'not-member') throw conflict(NOT_IN_HOUSEHOLD);
     if (invite === 'not-owner') throw new HttpError(403, ONLY_OWNER_INVITES);
     return invite;
@@ -49,10 +44,10 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
 
   app.post(
     '/api/household/join',
-    { schema: { body: objectSchema({ code: text(100) }, ['code']) } },
-    async (request, reply) => {
-      const user = await requireUser(deps, request, reply);
-      const code = (request.body as { code: string }).code;
+    { schema: { body: JoinBody, response: answers(Household) } },
+    async (request) => {
+      const { user } = request;
+      const { code } = request.body;
       if (!normalizeCode(code)) throw badRequest('Enter an invite code');
       // Begun before the code is looked up, so that a guess that happens to be right is refused too.
       const attempt = await beginTry(failedJoins, [
@@ -75,16 +70,15 @@ export function registerHouseholdRoutes(app: FastifyInstance, deps: AppDeps): vo
     },
   );
 
-  app.post('/api/household/leave', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.post('/api/household/leave', { schema: { response: answers(Household) } }, async (request) => {
+    const { user } = request;
     if (!(await leaveHousehold(db, user.id))) throw conflict(NOT_IN_HOUSEHOLD);
     return householdRecord(db, user.id);
   });
 
-  app.delete('/api/household/members/:pelagonId', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const { pelagonId } = request.params as { pelagonId: string };
-    switch (await removeMember(db, user.id, pelagonId)) {
+  app.delete('/api/household/members/:pelagonId', { schema: { params: MemberParams, response: answers(Household) } }, async (request) => {
+    const { user } = request;
+    switch (await removeMember(db, user.id, request.params.pelagonId)) {
       case 'not-member':
         throw conflict(NOT_IN_HOUSEHOLD);
       case 'not-owner':

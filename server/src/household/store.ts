@@ -1,3 +1,5 @@
+import type { Household, HouseholdRole } from '@nimbrel/contract';
+
 import { isUniqueViolation, type Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import { codeHash, displayOrder, inviteExpiry, MAX_MEMBERS, newInviteCode, nextOwner } from './rules';
@@ -33,7 +35,7 @@ export async function householdMembersOf(db: Db, userId: number): Promise<Member
 }
 
 /** The `Household` record as the app reads it; `pelagonId` is the only id that leaves the server. */
-export async function householdRecord(db: Db, userId: number) {
+export async function householdRecord(db: Db, userId: number): Promise<Household> {
   const own = await db
     .selectFrom('householdMembers')
     .innerJoin('households', 'households.id', 'householdMembers.householdId')
@@ -44,7 +46,7 @@ export async function householdRecord(db: Db, userId: number) {
   const members = displayOrder(await membersOf(db, own.id));
   return {
     household: { name: own.name, createdAt: own.createdAt, role: own.role, maxMembers: MAX_MEMBERS },
-    members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role, joinedAt: m.joinedAt })),
+    members: members.map((m) => ({ pelagonId: m.pelagonId, displayName: m.displayName, role: m.role as HouseholdRole, joinedAt: m.joinedAt })),
   };
 }
 

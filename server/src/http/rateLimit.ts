@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
 
 import type { Clock } from '../clock';
+import type { Limit } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from './errors';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes';
 
-/** At most `max` failed tries within `windowMs`. */
-export type Limit = { max: number; windowMs: number };
 
 /** One thing tries are counted for (an address, an e-mail, a user) and the limit that holds for it. */
 export type LimitedKey = { key: string; limit: Limit };

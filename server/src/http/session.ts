@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import type { UserRow } from '../db/schema';
 import { HttpError } from './errors';
 import { TOO_MANY_REQUESTS } from './userRate';
@@ -94,6 +94,22 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   return user;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user: set by `signedIn` on every route of the authenticated scope. */
+    user: UserRow;
+  }
+}
+
+/** The authenticated scope's hook: puts the signed-in user on the request, or answers 401. */
+export function signedIn(deps: AppDeps): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    const user = await currentUser(deps, request, reply);
+    if (!user) throw new HttpError(401, NOT_SIGNED_IN);
+    request.user = user;
+  };
+}
+
 /**
  * True when the request came with a session that is gone now: signed out, or the account
  * deleted, while the request ran. Whatever then failed is answered as not signed in.
@@ -103,13 +119,6 @@ export async function sessionEnded(deps: AppDeps, request: FastifyRequest): Prom
   if (!token) return false;
   const session = await deps.db.selectFrom('sessions').select('id').where('tokenHash', '=', hashToken(token)).executeTakeFirst();
   return !session;
-}
-
-/** The signed-in user; answers 401 when there is none. */
-export async function requireUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<UserRow> {
-  const user = await currentUser(deps, request, reply);
-  if (!user) throw new HttpError(401, NOT_SIGNED_IN);
-  return user;
 }
 
 function setCookie(deps: AppDeps, reply: FastifyReply, token: string, lifetimeMs: number): void {

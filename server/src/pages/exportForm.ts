@@ -1,8 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AccountExport, ApiError, ExportSignIn } from '@nimbrel/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import type { Api } from '../http/api';
 import { exportAccount } from '../accounts/export';
 import { checkCredentials, signInLimiter } from '../accounts/signIn';
+import { noBodyIsEmpty } from '../http/body';
 import { HttpError } from '../http/errors';
 import { escapeHtml, page, sendPage } from './layout';
 
@@ -44,20 +49,30 @@ export function exportFileName(now: Date): string {
   return `nimbrel-export-${now.toISOString().slice(0, 10)}.json`;
 }
 
-export function registerExportForm(app: FastifyInstance, deps: AppDeps): void {
+const FORM_PAGE = { 'text/html': { schema: Type.String({ description: 'The form again, with what went wrong' }) } };
+const FORM_ANSWERS = {
+  200: { content: { 'application/json': { schema: AccountExport } } },
+  400: { content: { ...FORM_PAGE, 'application/json': { schema: ApiError } } },
+  401: { content: FORM_PAGE },
+  429: { content: FORM_PAGE },
+  '4xx': ApiError,
+  '5xx': ApiError,
+};
+
+export function registerExportForm(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
   const attempts = signInLimiter(deps);
 
   // Form bodies are accepted on this one route only; every other route stays JSON.
-  void app.register(async (scope) => {
+  void app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
 
-    scope.post(EXPORT_PATH, async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const email = typeof body.email === 'string' ? body.email.trim() : '';
-      const password = typeof body.password === 'string' ? body.password : '';
+    scope.post(EXPORT_PATH, { preValidation: noBodyIsEmpty, schema: { body: ExportSignIn, response: FORM_ANSWERS } }, async (request, reply) => {
+      const email = request.body.email?.trim() ?? '';
+      const password = request.body.password ?? '';
       if (!email || !password) return sendPage(reply, 400, formHtml('Enter your email and password', email));
 
       let user;

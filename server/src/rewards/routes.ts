@@ -1,26 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { ClaimResult, IdParams, RewardsInbox } from '@nimbrel/contract';
 
-import type { AppDeps } from '../app';
-import { parseInteger } from '../http/schemas';
-import { requireUser } from '../http/session';
-import { zoneDay } from '../tasks/day';
-import { ensurePlayer } from '../wallet/store';
+import type { AppDeps } from '../deps';
+import { answers, type Api } from '../http/api';
+import { zoneDay } from '../http/day';
+import { ensurePlayer } from '../player/store';
 import { checkDailyMail, claimMail, inbox, mailRecord } from './store';
 
-export function registerRewardRoutes(app: FastifyInstance, deps: AppDeps): void {
+export function registerRewardRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/rewards/inbox', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.get('/api/rewards/inbox', { schema: { response: answers(RewardsInbox) } }, async (request) => {
+    const { user } = request;
     const day = zoneDay(user, clock.now());
     await checkDailyMail(db, await ensurePlayer(db, user.id, day.now), day);
     return { mail: (await inbox(db, user.id, day.now)).map(mailRecord) };
   });
 
-  app.post('/api/rewards/inbox/:id/claim', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const id = parseInteger((request.params as { id?: string }).id, 'id', { min: 1 });
-    const mail = await claimMail(db, user.id, id, clock.now());
+  app.post('/api/rewards/inbox/:id/claim', { schema: { params: IdParams, response: answers(ClaimResult) } }, async (request) => {
+    const mail = await claimMail(db, request.user.id, request.params.id, clock.now());
     return { claimed: mailRecord(mail) };
   });
 }

@@ -1,11 +1,13 @@
 // Reward mail: granted by the streak, claimed once, gone when it expires.
+import type { MailKind, RewardMail } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { PlayerRow, RewardMailRow } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
 import { addDays } from '../rules/days';
-import { dailyMail, earnsWeeklyMail, mailExpiry, WEEKLY_MAIL, type MailContents, type MailKind } from '../rules/rewards';
-import type { UserDay } from '../tasks/day';
-import { addBoosters, changePlayer, lockPlayer, type Applied, type Tx } from '../wallet/store';
+import { dailyMail, earnsWeeklyMail, mailExpiry, WEEKLY_MAIL, type MailContents } from '../rules/rewards';
+import type { UserDay } from '../http/day';
+import { addBoosters, changePlayer, lockPlayer, type Applied, type Tx } from '../player/store';
 
 async function putMail(trx: Tx, userId: number, kind: MailKind, day: string, contents: MailContents, now: Date): Promise<void> {
   await trx
@@ -53,10 +55,10 @@ export async function checkDailyMail(db: Db, player: PlayerRow, day: UserDay): P
   });
 }
 
-export function mailRecord(m: RewardMailRow) {
+export function mailRecord(m: RewardMailRow): RewardMail {
   return {
     id: m.id,
-    kind: m.kind,
+    kind: m.kind as MailKind,
     diamonds: m.diamonds,
     xpBoosters: m.xpBoosters,
     coinBoosters: m.coinBoosters,

@@ -1,4 +1,6 @@
 // The shark: species, care meters over time, mood, traits, health and growth by streak.
+import type { Mood } from '@nimbrel/contract';
+
 import { addDays, type LocalDate } from './days';
 
 export interface Species {
@@ -66,7 +68,6 @@ export function feed(care: Care, portions: number): Care {
   };
 }
 
-export type Mood = 'hungry' | 'happy' | 'calm';
 
 export function moodFor(care: Care): Mood {
   if (care.hunger >= HUNGRY_FROM) return 'hungry';

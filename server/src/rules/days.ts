@@ -1,5 +1,6 @@
 // Calendar days, the local-day stamp, time blocks and time zones. Dates are
 // "YYYY-MM-DD" texts; a local moment is a date and a minute of that day.
+import type { TimeBlock } from '@nimbrel/contract';
 
 export type LocalDate = string;
 
@@ -8,7 +9,7 @@ export interface LocalMoment {
   minute: number; // 0 <= minute < 1440
 }
 
-export type TimeBlock = 'morning' | 'afternoon' | 'evening';
+export type { TimeBlock };
 
 export const TIME_BLOCKS: readonly { key: TimeBlock; startHour: number; endHour: number }[] = [
   { key: 'morning', startHour: 6, endHour: 12 },

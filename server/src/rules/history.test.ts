@@ -53,7 +53,12 @@ describe('the days of a window', () => {
 describe('marks of recent days', () => {
   const days = daysEndingOn('2026-03-10', 7);
   const cases: [string, string[], string | null, string[]][] = [
-    ['a daily made a week ago: every past day undone is missed, today is still open', ['2026-03-05', '2026-03-10'], '2026-03-01', ['missed', 'done', 'missed', 'missed', 'missed', 'missed', 'done']],
+    [
+      'a daily made a week ago: every past day undone is missed, today is still open',
+      ['2026-03-05', '2026-03-10'],
+      '2026-03-01',
+      ['missed', 'done', 'missed', 'missed', 'missed', 'missed', 'done'],
+    ],
     ['a daily made on the 8th was not due before it', ['2026-03-09'], '2026-03-08', ['none', 'none', 'none', 'none', 'missed', 'done', 'none']],
     ['a habit is never missed', ['2026-03-04', '2026-03-10'], null, ['done', 'none', 'none', 'none', 'none', 'none', 'done']],
   ];

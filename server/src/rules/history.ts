@@ -1,7 +1,9 @@
 // A task's past: its streaks and the marks of its recent days. Days are local calendar dates,
 // so a day is a day whatever its length in hours (a change to or from daylight saving time).
+import type { FreqUnit } from '@nimbrel/contract';
+
 import { addDays, type LocalDate } from './days';
-import { addInterval, type FreqUnit, type TaskShape } from './tasks';
+import { addInterval, type TaskShape } from './tasks';
 
 /** Twelve weeks: the heatmap's window. */
 export const HISTORY_DAYS = 84;

@@ -1,12 +1,11 @@
 // Levels, life stages and health: all follow from lifetime XP.
+import type { Stage } from '@nimbrel/contract';
 
 /** Level n starts at 50 x n x (n - 1) lifetime XP. */
 export const LEVEL_XP_STEP = 50;
 export const DIAMONDS_PER_LEVEL = 2;
 export const BASE_MAX_HP = 50;
 export const MAX_HP_PER_LEVEL = 5;
-
-export type Stage = 'hatchling' | 'juvenile' | 'adult' | 'apex';
 
 /** Lowest level of each stage, highest first. */
 export const STAGES: readonly { stage: Stage; fromLevel: number }[] = [

@@ -1,7 +1,8 @@
 // Reward mail and boosters.
+import type { BoosterId, MailKind } from '@nimbrel/contract';
+
 import type { Boosts } from './tasks';
 
-export type BoosterId = 'boost_xp' | 'boost_coin' | 'boost_hp_shield';
 
 export interface Booster {
   id: BoosterId;
@@ -38,8 +39,6 @@ export function boostEnd(currentUntil: string | null, now: Date, hours: number):
   const from = currentUntil !== null && currentUntil > now.toISOString() ? new Date(currentUntil) : now;
   return new Date(from.getTime() + hours * 3_600_000).toISOString();
 }
-
-export type MailKind = 'daily' | 'weekly';
 
 export interface MailContents {
   diamonds: number;

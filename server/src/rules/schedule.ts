@@ -10,16 +10,9 @@ import {
   type LocalDate,
   type TimeBlock,
 } from './days';
-import type { Category, Source } from './tasks';
+import type { Category, ReminderEvent, Settings, Source } from '@nimbrel/contract';
 
-export interface ReminderSettings {
-  muteAll: boolean;
-  dailies: boolean;
-  todos: boolean;
-  habits: boolean;
-  sharkTasks: boolean;
-  retryAtNextBlock: boolean;
-}
+export type ReminderSettings = Settings;
 
 export const DEFAULT_SETTINGS: ReminderSettings = {
   muteAll: false,
@@ -29,8 +22,6 @@ export const DEFAULT_SETTINGS: ReminderSettings = {
   sharkTasks: true,
   retryAtNextBlock: false,
 };
-
-export const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof ReminderSettings)[];
 
 /** Apps schedule at most this many; the rest would never be set. */
 export const MAX_EVENTS = 64;
@@ -49,14 +40,6 @@ export interface ScheduledTask {
   xpReward: number;
 }
 
-export interface ReminderEvent {
-  choreId: number;
-  at: string;
-  kind: 'block-start' | 'retry';
-  action: 'open-today';
-  title: string;
-  body: string;
-}
 
 const BLOCK_NAMES: Record<TimeBlock, string> = { morning: 'Morning', afternoon: 'Afternoon', evening: 'Evening' };
 

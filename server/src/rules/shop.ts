@@ -1,13 +1,11 @@
 // The shop's catalog: cosmetics by slot with their prices and effects, coin packs, and the rules
 // of unlocking a species. Species and boosters are the aquarium's and the rewards' tables.
+import type { CosmeticSlot, Tier, WaterEffect } from '@nimbrel/contract';
+
 import { SPECIES, type Species } from './aquarium';
 import { BOOSTERS, type Booster } from './rewards';
 
-export type Slot = 'relic' | 'seascape' | 'drift';
-export const SLOTS: readonly Slot[] = ['relic', 'seascape', 'drift'];
-
-export type Tier = 'standard' | 'rare' | 'legendary';
-export type WaterEffect = 'clear' | 'sunset' | 'midnight' | 'kelp' | 'dawn' | 'arctic';
+type Slot = CosmeticSlot;
 
 export interface Cosmetic {
   id: string;

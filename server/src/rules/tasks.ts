@@ -1,4 +1,6 @@
 // What a task is, when it is due, what it pays, how its reward decays and when it expires.
+import type { Category, CheckDirection, Difficulty, FreqUnit, TaskType } from '@nimbrel/contract';
+
 import {
   addDays,
   addMonths,
@@ -10,17 +12,6 @@ import {
   type TimeBlock,
 } from './days';
 
-export type Difficulty = 'easy' | 'medium' | 'hard';
-export type TaskType = 'habit' | 'chore';
-export type Category = 'habit' | 'daily' | 'todo';
-export type Source = 'user' | 'goal' | 'shark';
-export type FreqUnit = 'day' | 'week' | 'month';
-export type HabitDirection = 'positive' | 'negative' | 'both';
-
-export const DIFFICULTIES: readonly Difficulty[] = ['easy', 'medium', 'hard'];
-export const TASK_TYPES: readonly TaskType[] = ['habit', 'chore'];
-export const FREQ_UNITS: readonly FreqUnit[] = ['day', 'week', 'month'];
-export const HABIT_DIRECTIONS: readonly HabitDirection[] = ['positive', 'negative', 'both'];
 export const TITLE_MAX = 120;
 export const FREQ_INTERVAL_MAX = 365;
 
@@ -187,7 +178,7 @@ export interface HabitOutcome {
  * this one); negative ones take half the XP back, never below 0.
  */
 export function habitOutcome(
-  direction: 'positive' | 'negative',
+  direction: CheckDirection,
   difficulty: Difficulty,
   totalXp: number,
   boosts: Boosts = NO_BOOSTS,

@@ -29,8 +29,8 @@ describe('trader stock', () => {
   const stocks = starts.map((start) => traderStock('K7QM3XRT9WPD', start));
 
   it('is the same stock for the same user and start', () => {
-    assert.deepEqual(traderStock('K7QM3XRT9WPD', starts[7]), stocks[7]);
-    assert.notDeepEqual(traderStock('AAAABBBBCCCC', starts[7]), stocks[7]);
+    assert.deepEqual(traderStock('K7QM3XRT9WPD', starts[7]!), stocks[7]);
+    assert.notDeepEqual(traderStock('AAAABBBBCCCC', starts[7]!), stocks[7]);
   });
 
   it('holds four different items, at most one rare in diamonds, the rest 20 to 40 % off', () => {

@@ -64,7 +64,7 @@ function random(seed: number): () => number {
   };
 }
 
-const pick = <T>(from: T[], rnd: () => number): T => from.splice(Math.floor(rnd() * from.length), 1)[0];
+const pick = <T>(from: T[], rnd: () => number): T => from.splice(Math.floor(rnd() * from.length), 1)[0]!;
 
 const RARE_POOL = (catalog: readonly Cosmetic[]) => catalog.filter((c) => c.diamondPrice > 0);
 const COIN_POOL = (catalog: readonly Cosmetic[]) => catalog.filter((c) => c.diamondPrice === 0 && !c.traderOnly);
@@ -81,7 +81,7 @@ export function traderStock(userKey: string, startMs: number, catalog: readonly 
   }
   while (offers.length < OFFERS_PER_STOCK && coinPool.length > 0) {
     const item = pick(coinPool, rnd);
-    const off = DISCOUNTS[Math.floor(rnd() * DISCOUNTS.length)];
+    const off = DISCOUNTS[Math.floor(rnd() * DISCOUNTS.length)]!;
     offers.push({
       ...base(item, startMs, offers.length),
       price: Math.max(1, Math.round(item.price * (1 - off))),

@@ -1,39 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import { KeyParams, NotificationSchedule, ScheduleNotices, Settings, SettingsChanges, SETTING_KEYS, type Source } from '@nimbrel/contract';
 
-import type { AppDeps } from '../app';
-import { badRequest } from '../http/errors';
-import { requireUser } from '../http/session';
-import { reminderEvents, SETTING_KEYS, type ReminderSettings } from '../rules/schedule';
-import { categoryFor, REWARDS, type Source } from '../rules/tasks';
-import { userZone, zoneDay } from '../tasks/day';
-import { noBodyIsEmpty } from '../tasks/http';
+import type { AppDeps } from '../deps';
+import { answers, REFUSALS, type Api } from '../http/api';
+import { noBodyIsEmpty } from '../http/body';
+import { userZone, zoneDay } from '../http/day';
+import { badRequest, notFound } from '../http/errors';
+import { reminderEvents } from '../rules/schedule';
+import { categoryFor, REWARDS } from '../rules/tasks';
 import { settleTasks } from '../tasks/settle';
 import { listChores, shapeOf } from '../tasks/store';
 import { readSettings, writeSettings } from './store';
 
-const SETTINGS_BODY = {
-  type: 'object',
-  properties: Object.fromEntries(SETTING_KEYS.map((k) => [k, { type: 'boolean' }])),
-} as const;
-
-export function registerSettingsRoutes(app: FastifyInstance, deps: AppDeps): void {
+export function registerSettingsRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/settings', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    return readSettings(db, user.id);
-  });
+  app.get('/api/settings', { schema: { response: answers(Settings) } }, async (request) => readSettings(db, request.user.id));
 
-  app.put('/api/settings', { preValidation: noBodyIsEmpty, schema: { body: SETTINGS_BODY } }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const body = (request.body ?? {}) as Partial<ReminderSettings>;
+  app.put('/api/settings', { preValidation: noBodyIsEmpty, schema: { body: SettingsChanges, response: answers(Settings) } }, async (request) => {
+    const body = request.body;
     const changes = Object.fromEntries(SETTING_KEYS.filter((k) => body[k] !== undefined).map((k) => [k, body[k]]));
     if (Object.keys(changes).length === 0) throw badRequest(`Send at least one of: ${SETTING_KEYS.join(', ')}`);
-    return writeSettings(db, user.id, changes, clock.now());
+    return writeSettings(db, request.user.id, changes, clock.now());
   });
 
-  app.get('/api/notification-schedule', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.get('/api/notification-schedule', { schema: { response: answers(NotificationSchedule) } }, async (request) => {
+    const { user } = request;
     const day = zoneDay(user, clock.now());
     await settleTasks(db, user.id, day);
     const [rows, settings] = await Promise.all([listChores(db, user.id), readSettings(db, user.id)]);
@@ -54,4 +45,13 @@ export function registerSettingsRoutes(app: FastifyInstance, deps: AppDeps): voi
     });
     return { timezone: userZone(user), events: reminderEvents(tasks, settings, day.zone, day.now) };
   });
+
+  // Schedule notices: this server never sends any, so there is nothing to acknowledge or undo.
+  app.get('/api/schedule-notices', { schema: { response: answers(ScheduleNotices) } }, async () => ({ notices: [] }));
+
+  for (const action of ['ack', 'undo']) {
+    app.post(`/api/schedule-notices/:id/${action}`, { schema: { params: KeyParams, response: REFUSALS } }, async () => {
+      throw notFound('Notice not found');
+    });
+  }
 }

@@ -1,6 +1,8 @@
 // Reminder settings: six switches, kept as the defaults until the user changes one.
+import { SETTING_KEYS } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
-import { DEFAULT_SETTINGS, SETTING_KEYS, type ReminderSettings } from '../rules/schedule';
+import { DEFAULT_SETTINGS, type ReminderSettings } from '../rules/schedule';
 
 export async function readSettings(db: Db, userId: number): Promise<ReminderSettings> {
   const row = await db.selectFrom('settings').selectAll().where('userId', '=', userId).executeTakeFirst();

@@ -1,9 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
+import type { Api } from '../http/api';
 import { notFound } from '../http/errors';
 import { speciesFor } from '../rules/aquarium';
 
@@ -11,9 +12,9 @@ import { speciesFor } from '../rules/aquarium';
  * The shop's shark previews, served from the app's own artwork. Only a key of the species table
  * becomes part of the path, so no request can reach another file.
  */
-export function registerPreviewRoutes(app: FastifyInstance, deps: AppDeps): void {
-  app.get('/aquarium/rig-v2/:speciesKey/preview.webp', async (request, reply) => {
-    const species = speciesFor((request.params as { speciesKey: string }).speciesKey);
+export function registerPreviewRoutes(app: Api, deps: AppDeps): void {
+  app.get('/aquarium/rig-v2/:speciesKey/preview.webp', { schema: { params: Type.Object({ speciesKey: Type.String() }) } }, async (request, reply) => {
+    const species = speciesFor(request.params.speciesKey);
     if (!species) throw notFound();
     let picture: Buffer;
     try {

@@ -1,6 +1,8 @@
 // The shop, the trader and the bag. Every purchase runs in one transaction that locks the
 // player, records what was bought under a unique key and takes the price by a conditional
 // update, so a request sent twice at once charges once and no balance goes below 0.
+import type { AquariumCosmetic, CosmeticSlot, Inventory, Shop } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { PlayerRow, UserRow } from '../db/schema';
 import { conflict, HttpError, notFound } from '../http/errors';
@@ -20,7 +22,7 @@ import {
   type UnlockWay,
 } from '../rules/shop';
 import { refreshesAt, restockCost, RESTOCK_WINDOW_MS, stockStart, traderStock } from '../rules/trader';
-import { addBoosters, boosterCounts, changePlayer, ensurePlayer, lockPlayer, spend, type Tx } from '../wallet/store';
+import { addBoosters, boosterCounts, changePlayer, ensurePlayer, lockPlayer, spend, type Tx } from '../player/store';
 
 const ALREADY_OWNED = 'You already own that';
 const NOT_OWNED = 'You do not own that';
@@ -37,7 +39,7 @@ async function ownedSpecies(db: Db, userId: number): Promise<Set<string>> {
 }
 
 /** What is worn now, each with its water effect: the aquarium's `cosmetics`. */
-export async function equippedCosmetics(db: Db, userId: number): Promise<{ id: string; slot: string; effect: string | null }[]> {
+export async function equippedCosmetics(db: Db, userId: number): Promise<AquariumCosmetic[]> {
   const rows = await db
     .selectFrom('ownedCosmetics')
     .select(['itemId', 'slot'])
@@ -45,7 +47,7 @@ export async function equippedCosmetics(db: Db, userId: number): Promise<{ id: s
     .where('equippedSlot', 'is not', null)
     .orderBy('slot')
     .execute();
-  return rows.map((r) => ({ id: r.itemId, slot: r.slot, effect: COSMETICS.find((c) => c.id === r.itemId)?.effect ?? null }));
+  return rows.map((r) => ({ id: r.itemId, slot: r.slot as CosmeticSlot, effect: COSMETICS.find((c) => c.id === r.itemId)?.effect ?? null }));
 }
 
 // --- The trader --------------------------------------------------------------------------
@@ -133,7 +135,7 @@ export async function buyTraderOffer(db: Db, user: UserRow, offerId: string, now
 // --- Records ------------------------------------------------------------------------------
 
 /** The `Shop` record; `today` is the user's game day. */
-export async function shopRecord(db: Db, user: UserRow, today: string, now: Date) {
+export async function shopRecord(db: Db, user: UserRow, today: string, now: Date): Promise<Shop> {
   const player = await ensurePlayer(db, user.id, now);
   const rows = await ownedRows(db, user.id);
   const owned = new Set(rows.map((r) => r.itemId));
@@ -177,7 +179,7 @@ export async function shopRecord(db: Db, user: UserRow, today: string, now: Date
 }
 
 /** The `Inventory` record: every cosmetic with its owned and equipped flags, the sharks and the wallet. */
-export async function inventoryRecord(db: Db, userId: number, now: Date) {
+export async function inventoryRecord(db: Db, userId: number, now: Date): Promise<Inventory> {
   const player = await ensurePlayer(db, userId, now);
   const rows = await ownedRows(db, userId);
   const byId = new Map(rows.map((r) => [r.itemId, r]));

@@ -4,9 +4,9 @@ import { growthOf } from '../aquarium/store';
 import { checkDailyMail, dailyMailDue } from '../rewards/store';
 import { levelForXp } from '../rules/levels';
 import { DAILY_CADENCE } from '../rules/tasks';
-import { ensurePlayer } from '../wallet/store';
+import { ensurePlayer } from '../player/store';
 import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from './compiled';
-import type { UserDay } from './day';
+import type { UserDay } from '../http/day';
 import { settleTasks } from './settle';
 import { visibleChores } from './store';
 

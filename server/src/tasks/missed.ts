@@ -1,18 +1,20 @@
 // Missed entries: to-dos that expired unfinished, revived for coins or diamonds, then chomped late.
+import type { Difficulty, MissedItem } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { MissedRow } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
 import { DAY_MS } from '../rules/days';
 import { boostsAt } from '../rules/rewards';
-import { missedCompletionReward, MISSED_SHELF_DAYS, type Difficulty } from '../rules/tasks';
+import { missedCompletionReward, MISSED_SHELF_DAYS } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
 import { isPostgres } from '../db/migrations/columns';
-import { changePlayer, lockPlayer, spend, type Tx } from '../wallet/store';
-import type { UserDay } from './day';
+import { changePlayer, lockPlayer, spend, type Tx } from '../player/store';
+import type { UserDay } from '../http/day';
 
 export const MISSED_NOT_FOUND = 'Missed task not found';
 
-export function missedRecord(m: MissedRow) {
+export function missedRecord(m: MissedRow): MissedItem {
   return {
     id: m.id,
     choreId: m.choreId,
@@ -67,7 +69,7 @@ export async function reviveMissed(db: Db, userId: number, id: number, currency:
     const price = currency === 'coins' ? entry.cost : entry.diamondCost;
     // Short of money: the error rolls back the revive flag with it.
     await spend(trx, userId, currency, price, { reason: 'revive', taskId: entry.choreId, itemId: `missed:${entry.id}`, now });
-    return { id: entry.id, revived: true, currency, spent: price, restoredXp: entry.xpReward };
+    return { id: entry.id, revived: true as const, currency, spent: price, restoredXp: entry.xpReward };
   });
 }
 

@@ -5,8 +5,8 @@ import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, lockPlayer, type Tx } from '../wallet/store';
-import { localStamp, type UserDay } from './day';
+import { changePlayer, lockPlayer, type Tx } from '../player/store';
+import { localStamp, type UserDay } from '../http/day';
 import { findChoreSettling } from './settle';
 import { findChore, shapeOf } from './store';
 

@@ -1,36 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  ChoreDeleteResult,
+  ChoreList,
+  Chore,
+  CompletionResult,
+  Dashboard,
+  DismissResult,
+  HabitCheckBody,
+  HabitCheckResult,
+  IdParams,
+  MissedCompletionResult,
+  MissedList,
+  MuteBody,
+  MuteResult,
+  NewTaskPayload,
+  ReviveBody,
+  ReviveResult,
+  StampBody,
+  StampQuery,
+  TaskPayload,
+} from '@nimbrel/contract';
 
-import type { AppDeps } from '../app';
-import { parseInteger } from '../http/schemas';
-import { requireUser } from '../http/session';
-import { ensurePlayer } from '../wallet/store';
+import type { AppDeps } from '../deps';
+import { answers, type Api } from '../http/api';
+import { noBodyIsEmpty } from '../http/body';
+import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
+import { ensurePlayer } from '../player/store';
 import { dashboard } from './dashboard';
-import { dayFromBody, dayFromQuery, STAMP_PROPERTIES, zoneDay } from './day';
-import { noBodyIsEmpty } from './http';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
 import { checkHabit, completeChore } from './play';
 import { settleTasks } from './settle';
-import {
-  checkPayload,
-  CHORE_RECORD_SCHEMA,
-  choreRecord,
-  createChore,
-  deleteOrMute,
-  findChore,
-  listChores,
-  newChoreValues,
-  PAYLOAD_SCHEMA,
-  setMuted,
-  updateChore,
-} from './store';
+import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, listChores, newChoreValues, setMuted, updateChore } from './store';
 
-const idOf = (params: unknown) => parseInteger((params as { id?: string }).id, 'id', { min: 1 });
-
-export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
+export function registerTaskRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/chores', { schema: { response: { 200: { type: 'array', items: CHORE_RECORD_SCHEMA } } } }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.get('/api/chores', { schema: { response: answers(ChoreList) } }, async (request) => {
+    const { user } = request;
     const day = zoneDay(user, clock.now());
     // Expiry is worked out from the list itself; it is read again only when a task moved.
     let rows = await listChores(db, user.id);
@@ -38,17 +43,17 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
     return rows.map((row) => choreRecord(row, day.moment));
   });
 
-  app.post('/api/chores', { schema: { body: { ...PAYLOAD_SCHEMA, required: ['title'] } } }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.post('/api/chores', { schema: { body: NewTaskPayload, response: answers(Chore) } }, async (request) => {
+    const { user } = request;
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
     const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
-  app.put('/api/chores/:id', { schema: { body: PAYLOAD_SCHEMA } }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const id = idOf(request.params);
+  app.put('/api/chores/:id', { schema: { params: IdParams, body: TaskPayload, response: answers(Chore) } }, async (request) => {
+    const { user } = request;
+    const { id } = request.params;
     const payload = checkPayload(request.body, false);
     const day = zoneDay(user, clock.now());
     const row = await findChore(db, user.id, id);
@@ -56,56 +61,46 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
-  app.delete('/api/chores/:id', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const row = await findChore(db, user.id, idOf(request.params));
+  app.delete('/api/chores/:id', { schema: { params: IdParams, response: answers(ChoreDeleteResult) } }, async (request) => {
+    const row = await findChore(db, request.user.id, request.params.id);
     return deleteOrMute(db, row);
   });
 
-  app.post('/api/chores/:id/mute', { preValidation: noBodyIsEmpty, schema: { body: { type: 'object', properties: { muted: { type: 'boolean' } } } } }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const row = await findChore(db, user.id, idOf(request.params));
-    const muted = (request.body as { muted?: boolean } | undefined)?.muted ?? true;
-    await setMuted(db, row, muted, zoneDay(user, clock.now()).today);
-    return { id: row.id, muted };
-  });
-
-  const stampBody = { type: 'object', properties: STAMP_PROPERTIES } as const;
-
-  app.post('/api/chores/:id/complete', { preValidation: noBodyIsEmpty, schema: { body: stampBody } }, async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const id = idOf(request.params);
-    const day = await dayFromBody(db, user, request.body, clock.now());
-    return completeChore(db, user.id, id, day);
-  });
-
   app.post(
-    '/api/habits/:id/check',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { direction: { type: 'string', enum: ['positive', 'negative'] }, ...STAMP_PROPERTIES },
-          required: ['direction'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = await requireUser(deps, request, reply);
-      const id = idOf(request.params);
-      const day = await dayFromBody(db, user, request.body, clock.now());
-      const { direction } = request.body as { direction: 'positive' | 'negative' };
-      return checkHabit(db, user.id, id, direction, day);
+    '/api/chores/:id/mute',
+    { preValidation: noBodyIsEmpty, schema: { params: IdParams, body: MuteBody, response: answers(MuteResult) } },
+    async (request) => {
+      const { user } = request;
+      const row = await findChore(db, user.id, request.params.id);
+      const muted = request.body.muted ?? true;
+      await setMuted(db, row, muted, zoneDay(user, clock.now()).today);
+      return { id: row.id, muted };
     },
   );
 
-  app.get('/api/dashboard', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.post(
+    '/api/chores/:id/complete',
+    { preValidation: noBodyIsEmpty, schema: { params: IdParams, body: StampBody, response: answers(CompletionResult) } },
+    async (request) => {
+      const { user } = request;
+      const day = await dayFromBody(db, user, request.body, clock.now());
+      return completeChore(db, user.id, request.params.id, day);
+    },
+  );
+
+  app.post('/api/habits/:id/check', { schema: { params: IdParams, body: HabitCheckBody, response: answers(HabitCheckResult) } }, async (request) => {
+    const { user } = request;
+    const day = await dayFromBody(db, user, request.body, clock.now());
+    return checkHabit(db, user.id, request.params.id, request.body.direction, day);
+  });
+
+  app.get('/api/dashboard', { schema: { querystring: StampQuery, response: answers(Dashboard) } }, async (request) => {
+    const { user } = request;
     return dashboard(db, user.id, await dayFromQuery(db, user, request.query, clock.now()));
   });
 
-  app.get('/api/missed', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
+  app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
+    const { user } = request;
     const day = await dayFromQuery(db, user, request.query, clock.now());
     await settleTasks(db, user.id, day);
     const rows = await listMissed(db, user.id, day.now);
@@ -114,25 +109,21 @@ export function registerTaskRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   app.post(
     '/api/missed/:id/revive',
-    { preValidation: noBodyIsEmpty, schema: { body: { type: 'object', properties: { currency: { type: 'string', enum: ['coins', 'diamonds'] } } } } },
-    async (request, reply) => {
-      const user = await requireUser(deps, request, reply);
-      const id = idOf(request.params);
-      const currency = (request.body as { currency?: 'coins' | 'diamonds' } | undefined)?.currency ?? 'coins';
+    { preValidation: noBodyIsEmpty, schema: { params: IdParams, body: ReviveBody, response: answers(ReviveResult) } },
+    async (request) => {
+      const { user } = request;
       await ensurePlayer(db, user.id, clock.now());
-      return reviveMissed(db, user.id, id, currency, clock.now());
+      return reviveMissed(db, user.id, request.params.id, request.body.currency ?? 'coins', clock.now());
     },
   );
 
-  app.post('/api/missed/:id/complete', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    const id = idOf(request.params);
-    return completeMissed(db, user.id, id, zoneDay(user, clock.now()));
+  app.post('/api/missed/:id/complete', { schema: { params: IdParams, response: answers(MissedCompletionResult) } }, async (request) => {
+    const { user } = request;
+    return completeMissed(db, user.id, request.params.id, zoneDay(user, clock.now()));
   });
 
-  app.post('/api/missed/:id/dismiss', async (request, reply) => {
-    const user = await requireUser(deps, request, reply);
-    await dismissMissed(db, user.id, idOf(request.params));
-    return { id: idOf(request.params), dismissed: true };
+  app.post('/api/missed/:id/dismiss', { schema: { params: IdParams, response: answers(DismissResult) } }, async (request) => {
+    await dismissMissed(db, request.user.id, request.params.id);
+    return { id: request.params.id, dismissed: true as const };
   });
 }

@@ -3,10 +3,10 @@
 import type { Db } from '../db/database';
 import { DAY_MS, dayNumber, type LocalMoment } from '../rules/days';
 import { categoryFor, EXPIRED_DAILY_HP, expire, expiryMoment, missedTerms, MISSED_SHELF_DAYS } from '../rules/tasks';
-import { changePlayer, lockPlayer } from '../wallet/store';
+import { changePlayer, lockPlayer } from '../player/store';
 import { findChore, shapeOf, visibleChores, type ChoreWithRoom } from './store';
 import { ANY_DATE, ANY_ID, ANY_USER, compiledRead } from './compiled';
-import type { UserDay } from './day';
+import type { UserDay } from '../http/day';
 
 /** The instant of a local moment at the offset in force for this call. */
 export function instantOf(moment: LocalMoment, offsetMinutes: number): Date {

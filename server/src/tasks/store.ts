@@ -1,38 +1,20 @@
 // Tasks: which a user sees, how they are stored, and the record the app reads.
+import type { Chore, Difficulty, FreqUnit, HabitDirection, PlanTask, Source, TaskPayload, TaskType } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { ChoreRow, ChoresTable } from '../db/schema';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
 import { isPostgres } from '../db/migrations/columns';
-import { shownText, shownTextOrNull } from '../http/schemas';
 import { householdIdOf } from '../household/store';
 import type { LocalDate, LocalMoment, TimeBlock } from '../rules/days';
-import {
-  categoryFor,
-  decayState,
-  DIFFICULTIES,
-  firstDue,
-  FREQ_INTERVAL_MAX,
-  FREQ_UNITS,
-  HABIT_DIRECTIONS,
-  LIST_TASKS_MAX,
-  NEW_TASKS_PER_DAY,
-  REWARDS,
-  TASK_TYPES,
-  TITLE_MAX,
-  type Difficulty,
-  type FreqUnit,
-  type Source,
-  type TaskShape,
-  type TaskType,
-} from '../rules/tasks';
-import type { Insertable, Kysely } from 'kysely';
-import type { Tx } from '../wallet/store';
+import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, NEW_TASKS_PER_DAY, REWARDS, TITLE_MAX, type TaskShape } from '../rules/tasks';
+import type { Insertable } from 'kysely';
+import type { Tx } from '../player/store';
 
 import { ANY_ID, ANY_USER, compiledRead } from './compiled';
 
 export const TASK_NOT_FOUND = 'Task not found';
-export const TIME_BLOCK_KEYS: readonly TimeBlock[] = ['morning', 'afternoon', 'evening'];
 
 // What the record and the rules read; reading fewer columns keeps long lists quick.
 const CHORE_COLUMNS = [
@@ -106,7 +88,7 @@ export function shapeOf(row: ChoreFields): TaskShape {
 }
 
 /** The `Chore` record as the app reads it. */
-export function choreRecord(row: ChoreWithRoom, now: LocalMoment) {
+export function choreRecord(row: ChoreWithRoom, now: LocalMoment): Chore {
   const shape = shapeOf(row);
   const decay = decayState(shape, now);
   return {
@@ -114,16 +96,16 @@ export function choreRecord(row: ChoreWithRoom, now: LocalMoment) {
     title: row.title,
     taskType: shape.taskType,
     category: categoryFor(shape),
-    source: row.source,
+    source: row.source as Source,
     nextDue: row.nextDue,
     lastCompleted: row.lastCompleted,
     muted: row.muted === 1,
     repeats: shape.repeats,
     freqInterval: row.freqInterval,
-    freqUnit: row.freqUnit,
-    habitDirection: row.habitDirection,
-    difficulty: row.difficulty,
-    timeBlock: row.timeBlock,
+    freqUnit: shape.freqUnit,
+    habitDirection: row.habitDirection as HabitDirection | null,
+    difficulty: shape.difficulty,
+    timeBlock: shape.timeBlock,
     notificationsEnabled: row.notificationsEnabled === 1 ? 1 : 0,
     xpReward: REWARDS[shape.difficulty].xp,
     decayedXp: decay.decayedXp,
@@ -132,83 +114,14 @@ export function choreRecord(row: ChoreWithRoom, now: LocalMoment) {
     blocksUntilExpiry: decay.blocksUntilExpiry,
     roomId: row.roomId,
     roomName: row.roomName,
-    assigneeName: null as string | null,
+    assigneeName: null,
     notes: row.notes,
   };
 }
 
-const text = { type: 'string' } as const;
-const textOrNull = { type: ['string', 'null'] } as const;
-
-/**
- * The `Chore` record's members and types, which lets the reply be written without a generic
- * JSON pass over every task of a long list. A member missing here is still sent as it is.
- */
-export const CHORE_RECORD_SCHEMA = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    title: text,
-    taskType: text,
-    category: text,
-    source: text,
-    nextDue: textOrNull,
-    lastCompleted: textOrNull,
-    muted: { type: 'boolean' },
-    repeats: { type: 'boolean' },
-    freqInterval: { type: 'integer' },
-    freqUnit: text,
-    habitDirection: textOrNull,
-    difficulty: text,
-    timeBlock: text,
-    notificationsEnabled: { type: 'integer' },
-    xpReward: { type: 'integer' },
-    decayedXp: { type: 'integer' },
-    decayMultiplier: { type: 'number' },
-    graceBlocks: { type: 'integer' },
-    blocksUntilExpiry: { type: 'integer' },
-    roomId: { type: ['integer', 'null'] },
-    roomName: textOrNull,
-    assigneeName: textOrNull,
-    notes: textOrNull,
-  },
-  additionalProperties: true,
-} as const;
-
-// --- The task payload ---------------------------------------------------------------
-
-export const PAYLOAD_SCHEMA = {
-  type: 'object',
-  properties: {
-    title: shownText(1000),
-    difficulty: { type: 'string', enum: DIFFICULTIES },
-    timeBlock: { type: 'string', enum: TIME_BLOCK_KEYS },
-    taskType: { type: 'string', enum: TASK_TYPES },
-    repeats: { type: 'boolean' },
-    notificationsEnabled: { type: 'boolean' },
-    habitDirection: { type: 'string', enum: HABIT_DIRECTIONS },
-    freqInterval: { type: 'integer' },
-    freqUnit: { type: 'string', enum: FREQ_UNITS },
-    notes: shownTextOrNull(500),
-  },
-} as const;
-
-export interface TaskPayload {
-  title?: string;
-  difficulty?: Difficulty;
-  timeBlock?: TimeBlock;
-  taskType?: TaskType;
-  repeats?: boolean;
-  notificationsEnabled?: boolean;
-  habitDirection?: 'positive' | 'negative' | 'both';
-  freqInterval?: number;
-  freqUnit?: FreqUnit;
-  notes?: string | null;
-}
-
 /** Checks what the schema cannot: the trimmed title and the interval's range. */
-export function checkPayload(body: unknown, requireTitle: boolean): TaskPayload {
-  const p = { ...((body ?? {}) as TaskPayload) };
+export function checkPayload(body: TaskPayload, requireTitle: boolean): TaskPayload {
+  const p = { ...body };
   if (p.title !== undefined) {
     p.title = p.title.trim();
     if (p.title.length < 1 || p.title.length > TITLE_MAX) throw badRequest(`title must be 1 to ${TITLE_MAX} characters`);
@@ -293,7 +206,7 @@ export async function reserveNewTasks(trx: Tx, userId: number, householdId: numb
   if (!counted) throw new HttpError(401, NOT_SIGNED_IN);
   if (counted.tasksOnDay > NEW_TASKS_PER_DAY) throw conflict(DAY_FULL);
 
-  if (householdId !== null && isPostgres(trx as unknown as Kysely<unknown>)) {
+  if (householdId !== null && isPostgres(trx)) {
     await trx.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
   }
   const held = await visibleChores(trx, userId)
@@ -345,4 +258,18 @@ export async function setMuted(db: Db, row: ChoreFields, muted: boolean, today: 
     .set({ muted: muted ? 1 : 0, ...(revive ? { nextDue: today } : {}) })
     .where('id', '=', row.id)
     .execute();
+}
+
+/**
+ * Tasks made from a built-in plan (a pack, Shark mode, a room's suggestions), in one insert in the
+ * caller's transaction, within the quotas of the list and of the game day `today`.
+ */
+export async function createPlanTasks(trx: Tx, userId: number, tasks: PlanTask[], today: LocalDate, now: Date, extra: NewTask): Promise<number[]> {
+  if (tasks.length === 0) return [];
+  await reserveNewTasks(trx, userId, await householdIdOf(trx, userId), tasks.length, today);
+  const rows = tasks.map((t) =>
+    newChoreValues(userId, { ...t, repeats: t.taskType !== 'habit', notificationsEnabled: true, habitDirection: 'positive' }, today, now, extra),
+  );
+  const made = await trx.insertInto('chores').values(rows).returning('id').execute();
+  return made.map((r) => r.id);
 }

@@ -7,7 +7,10 @@ import { withId, withUserId } from './columns';
 // ledger. Rows from before are dated by the user's stored zone and priced from the ledger.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('completions').addColumn('day', 'text').execute();
-  await db.schema.alterTable('completions').addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('completions')
+    .addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await withUserId(withId(db, db.schema.createTable('habitChecks')))
     .addColumn('choreId', 'integer', (c) => c.notNull().references('chores.id').onDelete('cascade'))

@@ -1,8 +1,10 @@
 // The user's day for a request: from the local-day stamp when the call carries one, else from
 // the time zone stored for the user; never behind the user's game day.
+import type { StampBody, StampQuery } from '@nimbrel/contract';
+
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
-import { badRequest } from '../http/errors';
+import { badRequest } from './errors';
 import {
   gameDayMoment,
   isValidZone,
@@ -60,30 +62,22 @@ async function stampedDay(db: Db, user: DayUser, localDate: string, offset: numb
 }
 
 /** The stamp of a query: both members as text, or neither. */
-export async function dayFromQuery(db: Db, user: DayUser, query: unknown, now: Date): Promise<UserDay> {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const { localDate, utcOffsetMinutes } = q;
+export async function dayFromQuery(db: Db, user: DayUser, query: StampQuery, now: Date): Promise<UserDay> {
+  const { localDate, utcOffsetMinutes } = query;
   if (localDate === undefined && utcOffsetMinutes === undefined) return zoneDay(user, now);
-  if (typeof localDate !== 'string') throw badRequest('localDate is required with utcOffsetMinutes');
-  if (typeof utcOffsetMinutes !== 'string') throw badRequest('utcOffsetMinutes is required with localDate');
+  if (localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
+  if (utcOffsetMinutes === undefined) throw badRequest('utcOffsetMinutes is required with localDate');
   if (!/^-?\d{1,4}$/.test(utcOffsetMinutes)) throw badRequest('utcOffsetMinutes must be a whole number');
   return stampedDay(db, user, localDate, Number(utcOffsetMinutes), now);
 }
 
 /** The stamp of a body, whose types the route's schema has checked. */
-export async function dayFromBody(db: Db, user: DayUser, body: unknown, now: Date): Promise<UserDay> {
-  const b = (body ?? {}) as { localDate?: string; utcOffsetMinutes?: number };
+export async function dayFromBody(db: Db, user: DayUser, b: StampBody, now: Date): Promise<UserDay> {
   if (b.localDate === undefined && b.utcOffsetMinutes === undefined) return zoneDay(user, now);
   if (b.localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
   if (b.utcOffsetMinutes === undefined) throw badRequest('utcOffsetMinutes is required with localDate');
   return stampedDay(db, user, b.localDate, b.utcOffsetMinutes, now);
 }
-
-/** Schema members of a body stamp. */
-export const STAMP_PROPERTIES = {
-  localDate: { type: 'string', maxLength: 10 },
-  utcOffsetMinutes: { type: 'integer' },
-} as const;
 
 /** A local date and time with its offset, e.g. "2026-03-05T09:30:00+01:00": it begins with the local day. */
 export function localStamp(day: UserDay): string {

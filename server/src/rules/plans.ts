@@ -1,17 +1,5 @@
 // Built-in content for the endpoints no screen calls: goal packs and Shark mode's house plans.
-import type { TimeBlock } from '../rules/days';
-import type { Difficulty, FreqUnit, TaskType } from '../rules/tasks';
-
-export const ROOM_COLORS = ['coral', 'lagoon', 'gold', 'violet', 'mint', 'slate', 'rose', 'amber'] as const;
-
-export interface PlanTask {
-  title: string;
-  difficulty: Difficulty;
-  timeBlock: TimeBlock;
-  taskType: TaskType;
-  freqInterval: number;
-  freqUnit: FreqUnit;
-}
+import { INTENSITIES, type Difficulty, type FreqUnit, type Intensity, type PlanTask, type TimeBlock } from '@nimbrel/contract';
 
 const daily = (title: string, difficulty: Difficulty, timeBlock: TimeBlock): PlanTask => ({ title, difficulty, timeBlock, taskType: 'chore', freqInterval: 1, freqUnit: 'day' });
 const every = (title: string, difficulty: Difficulty, timeBlock: TimeBlock, freqInterval: number, freqUnit: FreqUnit): PlanTask => ({
@@ -44,9 +32,6 @@ export const PACKS: readonly { id: string; name: string; description: string; ta
     tasks: [daily('Stretch for ten minutes', 'easy', 'morning'), every('Go for a long walk', 'medium', 'afternoon', 2, 'day'), habit('Take the stairs', 'easy', 'afternoon')],
   },
 ];
-
-export type Intensity = 'light' | 'standard' | 'intense';
-export const INTENSITIES: readonly Intensity[] = ['light', 'standard', 'intense'];
 
 const HOUSE_PLAN: { task: PlanTask; from: Intensity }[] = [
   { task: daily('Wash the dishes', 'easy', 'evening'), from: 'light' },

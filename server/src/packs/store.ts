@@ -1,33 +1,9 @@
-// Rooms, packs and Shark mode: tasks made from built-in plans.
+// Goal packs: built-in sets of tasks a user adopts and drops as one.
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../http/errors';
 import type { LocalDate } from '../rules/days';
-import { householdIdOf } from '../household/store';
-import { newChoreValues, reserveNewTasks, type NewTask } from '../tasks/store';
-import type { Tx } from '../wallet/store';
-import { PACKS, type PlanTask } from './plans';
-
-/** Marks the tasks Shark mode generated, so a new plan replaces them and clearing removes them. */
-export const SHARK_PLAN = 'shark-plan';
-
-export async function findRoom(db: Db, userId: number, id: number) {
-  const room = await db.selectFrom('rooms').selectAll().where('id', '=', id).where('userId', '=', userId).executeTakeFirst();
-  if (!room) throw notFound('Room not found');
-  return room;
-}
-
-export const roomRecord = (r: { id: number; name: string; color: string }) => ({ id: r.id, name: r.name, color: r.color });
-
-/** Makes a plan's tasks in the caller's transaction, within the quotas of the list and of the game day `today`. */
-export async function createPlanTasks(trx: Tx, userId: number, tasks: PlanTask[], today: LocalDate, now: Date, extra: NewTask): Promise<number[]> {
-  if (tasks.length === 0) return [];
-  await reserveNewTasks(trx, userId, await householdIdOf(trx, userId), tasks.length, today);
-  const rows = tasks.map((t) =>
-    newChoreValues(userId, { ...t, repeats: t.taskType !== 'habit', notificationsEnabled: true, habitDirection: 'positive' }, today, now, extra),
-  );
-  const made = await trx.insertInto('chores').values(rows).returning('id').execute();
-  return made.map((r) => r.id);
-}
+import { PACKS } from '../rules/plans';
+import { createPlanTasks } from '../tasks/store';
 
 export function packFor(id: string) {
   const pack = PACKS.find((p) => p.id === id);

@@ -5,12 +5,11 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
-import { HP_PER_QUALIFIED_DAY, qualify, STARTING_PLAYER } from '../rules/aquarium';
-import type { LocalDate } from '../rules/days';
-import { levelForXp, levelUpDiamonds, maxHpFor } from '../rules/levels';
-import { foodGain } from '../rules/tasks';
 import { conflict, HttpError } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
+import { STARTING_PLAYER } from '../rules/aquarium';
+import { maxHpFor } from '../rules/levels';
+import { applyChange, type PlayerChange } from '../rules/player';
 
 export type Tx = Transaction<Database>;
 export type Currency = LedgerTable['currency'];
@@ -161,19 +160,6 @@ export async function spend(trx: Tx, userId: number, currency: Exclude<Currency,
   await writeLedger(trx, userId, [[currency, -amount]], ctx);
 }
 
-export interface PlayerChange {
-  xp?: number;
-  coins?: number;
-  diamonds?: number;
-  food?: number;
-  /** A task was completed on this local day: it counts for the streak. */
-  qualifyDay?: LocalDate;
-  /** HP the shark loses; an armed shield stops the loss. */
-  hpLoss?: number;
-  counts?: Partial<Pick<PlayerRow, 'dailiesOnTime' | 'hardDone' | 'doneBeforeExpiry' | 'expiredCount' | 'totalFeeds'>>;
-  care?: Pick<PlayerRow, 'hunger' | 'happiness' | 'careAt'>;
-}
-
 export interface Applied {
   player: PlayerRow;
   xp: number;
@@ -186,41 +172,11 @@ export interface Applied {
 }
 
 /**
- * Applies a change to a player locked by `lockPlayer` in the same transaction: XP never below
- * 0, food up to its cap, levels paid in diamonds once, the streak, HP and care meters.
+ * Writes a change to a player locked by `lockPlayer` in the same transaction, as `applyChange`
+ * decides it. The balances move by their amounts, on the condition that none goes below 0.
  */
 export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: LedgerContext): Promise<Applied> {
-  const xp = Math.max(change.xp ?? 0, -p.totalXp);
-  const totalXp = p.totalXp + xp;
-  const level = levelForXp(totalXp);
-  const levelDiamonds = levelUpDiamonds(p.paidLevel, level);
-  const coins = change.coins ?? 0;
-  const diamonds = change.diamonds ?? 0;
-  const food = (change.food ?? 0) > 0 ? foodGain(p.food, change.food ?? 0) : (change.food ?? 0);
-
-  let streak = { streakDays: p.streakDays, bestStreakDays: p.bestStreakDays, lastQualifiedDate: p.lastQualifiedDate };
-  let tasksOnQualifiedDate = p.tasksOnQualifiedDate;
-  let hp = p.hp;
-  let newStreak: number | null = null;
-  if (change.qualifyDay) {
-    const next = qualify(streak, change.qualifyDay);
-    if (next !== streak) {
-      streak = next;
-      tasksOnQualifiedDate = 1;
-      hp += HP_PER_QUALIFIED_DAY;
-      newStreak = next.streakDays;
-    } else if (streak.lastQualifiedDate === change.qualifyDay) {
-      tasksOnQualifiedDate++;
-    }
-  }
-  let hpShields = p.hpShields;
-  if ((change.hpLoss ?? 0) > 0) {
-    if (hpShields > 0) hpShields--;
-    else hp -= change.hpLoss ?? 0;
-  }
-  hp = Math.min(maxHpFor(level), Math.max(0, hp));
-
-  const counts = change.counts ?? {};
+  const { xp, coins, diamonds, food, levelDiamonds, set, newStreak } = applyChange(p, change);
   const player = await trx
     .updateTable('players')
     .set((eb) => ({
@@ -228,19 +184,7 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
       coins: eb('coins', '+', coins),
       diamonds: eb('diamonds', '+', diamonds + levelDiamonds),
       food: eb('food', '+', food),
-      paidLevel: Math.max(p.paidLevel, level),
-      hp,
-      hpShields,
-      streakDays: streak.streakDays,
-      bestStreakDays: streak.bestStreakDays,
-      lastQualifiedDate: streak.lastQualifiedDate,
-      tasksOnQualifiedDate,
-      dailiesOnTime: p.dailiesOnTime + (counts.dailiesOnTime ?? 0),
-      hardDone: p.hardDone + (counts.hardDone ?? 0),
-      doneBeforeExpiry: p.doneBeforeExpiry + (counts.doneBeforeExpiry ?? 0),
-      expiredCount: p.expiredCount + (counts.expiredCount ?? 0),
-      totalFeeds: p.totalFeeds + (counts.totalFeeds ?? 0),
-      ...(change.care ?? {}),
+      ...set,
     }))
     .where('userId', '=', p.userId)
     .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
