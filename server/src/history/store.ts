@@ -70,11 +70,21 @@ export async function taskHistory(db: Db, task: { id: number } & TaskRhythm, tod
 export async function recentDays(db: Db, userId: number, zone: string, today: LocalDate) {
   const days = daysEndingOn(today, WEEK_DAYS);
   const from = days[0]!;
-  const visibleIds = visibleChores(db, userId).clearSelect().select('chores.id');
-  const [tasks, completed, checked] = await Promise.all([
-    visibleChores(db, userId).select('chores.createdAt').orderBy('chores.id').execute(),
-    completionRows(db).select(['choreId', 'day']).where('choreId', 'in', visibleIds).where('day', '>=', from).where('day', '<=', today).execute(),
-    positiveChecks(db).select(['choreId', 'day']).where('choreId', 'in', visibleIds).where('day', '>=', from).where('day', '<=', today).execute(),
+  const tasks = (await visibleChores(db, userId).select('chores.createdAt').orderBy('chores.id').execute()).flatMap((task) => {
+    const category = categoryFor({
+      taskType: task.taskType as TaskType,
+      repeats: task.repeats === 1,
+      freqInterval: task.freqInterval,
+      freqUnit: task.freqUnit as FreqUnit,
+    });
+    return category === 'todo' ? [] : [{ ...task, category }];
+  });
+  if (tasks.length === 0) return { days, tasks: [] };
+  // The ids as a list, so both databases look each task's week up in its (task, day) index.
+  const ids = tasks.map((t) => t.id);
+  const [completed, checked] = await Promise.all([
+    completionRows(db).select(['choreId', 'day']).where('choreId', 'in', ids).where('day', '>=', from).where('day', '<=', today).execute(),
+    positiveChecks(db).select(['choreId', 'day']).where('choreId', 'in', ids).where('day', '>=', from).where('day', '<=', today).execute(),
   ]);
   const doneOn = new Map<number, Set<LocalDate>>();
   for (const row of [...completed, ...checked]) {
@@ -82,19 +92,14 @@ export async function recentDays(db: Db, userId: number, zone: string, today: Lo
     set.add(row.day);
     doneOn.set(row.choreId, set);
   }
-  const marked = tasks.flatMap((task) => {
-    const category = categoryFor({
-      taskType: task.taskType as TaskType,
-      repeats: task.repeats === 1,
-      freqInterval: task.freqInterval,
-      freqUnit: task.freqUnit as FreqUnit,
-    });
-    if (category === 'todo') return [];
-    // A daily is due from the day it was made; a muted one asks nothing; a habit never goes unmet.
-    const dueFrom = category === 'daily' && task.muted !== 1 ? createdDay(task, zone) : null;
-    return [{ id: task.id, marks: dayMarks(days, doneOn.get(task.id) ?? new Set(), today, dueFrom) }];
-  });
-  return { days, tasks: marked };
+  return {
+    days,
+    tasks: tasks.map((task) => {
+      // A daily is due from the day it was made; a muted one asks nothing; a habit never goes unmet.
+      const dueFrom = task.category === 'daily' && task.muted !== 1 ? createdDay(task, zone) : null;
+      return { id: task.id, marks: dayMarks(days, doneOn.get(task.id) ?? new Set(), today, dueFrom) };
+    }),
+  };
 }
 
 function createdDay(task: Pick<ChoreRow, 'createdAt'>, zone: string): LocalDate {
