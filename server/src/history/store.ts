@@ -17,6 +17,7 @@ const checkRows = (db: Db) => db.selectFrom('habitChecks');
 const positiveChecks = (db: Db) => checkRows(db).where('habitChecks.direction', '=', 'positive');
 
 const asNumber = (value: number | string | bigint | null) => Number(value ?? 0);
+const laterOf = (a: LocalDate | null, b: LocalDate | null) => (a === null ? b : b === null || a > b ? a : b);
 
 /** The task's done days, all of them, in calendar order. */
 async function doneDaysOf(db: Db, choreId: number): Promise<DoneDay[]> {
@@ -36,12 +37,7 @@ async function doneDaysOf(db: Db, choreId: number): Promise<DoneDay[]> {
   const byDate = new Map<LocalDate, DoneDay>();
   for (const row of [...completed, ...checked.map((c) => ({ ...c, due: null }))]) {
     const held = byDate.get(row.day);
-    const due = row.due ?? null;
-    byDate.set(row.day, {
-      date: row.day,
-      count: (held?.count ?? 0) + asNumber(row.n),
-      due: held?.due && (due === null || held.due > due) ? held.due : due,
-    });
+    byDate.set(row.day, { date: row.day, count: (held?.count ?? 0) + asNumber(row.n), due: laterOf(held?.due ?? null, row.due ?? null) });
   }
   return [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
