@@ -19,7 +19,7 @@ const config: ExpoConfig = {
   slug: 'nimbrel',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#07090c',
   ios: {
@@ -38,6 +38,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     name: 'Nimbrel',
     backgroundColor: '#07090c',
+    themeColor: '#07090c',
   },
   extra: {
     apiOrigin: setting(process.env.NIMBREL_API_ORIGIN),

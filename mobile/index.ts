@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import App from './src/root/App';
 import { registerReminderPresentation } from './src/today/reminders';
 
 registerReminderPresentation();

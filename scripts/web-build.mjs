@@ -4,11 +4,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobileDir = path.join(root, 'mobile');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
 const STAMP = '.nimbrel-build.json';
+// Text the server sends as it is stored: compressed once here, at the strongest settings.
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|txt)$/;
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -29,10 +32,34 @@ function readStamp(outDir) {
   }
 }
 
+/** Writes a Brotli (.br) and a gzip (.gz) copy beside each text file that they make smaller. */
+export function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name) || entry.name === STAMP) continue;
+    const raw = fs.readFileSync(file);
+    const copies = {
+      br: zlib.brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      }),
+      gz: zlib.gzipSync(raw, { level: 9 }),
+    };
+    for (const [suffix, bytes] of Object.entries(copies)) {
+      if (bytes.length < raw.length) fs.writeFileSync(`${file}.${suffix}`, bytes);
+    }
+  }
+}
+
 export function isWebBuildFresh({ origin, outDir }) {
   const stamp = readStamp(outDir);
   if (!stamp || stamp.origin !== origin || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
-  const sourcesMtime = Math.max(...SOURCES.map((s) => newestMtime(path.join(mobileDir, s))));
+  // This script counts as a source too: how it builds is part of what it built.
+  const sources = [fileURLToPath(import.meta.url), ...SOURCES.map((s) => path.join(mobileDir, s))];
+  const sourcesMtime = Math.max(...sources.map(newestMtime));
   return stamp.builtAt > sourcesMtime;
 }
 
@@ -44,10 +71,19 @@ export function buildWeb({ origin, outDir = path.join(mobileDir, 'dist'), force 
   // would hand back app config inlined for an earlier build's origin.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: mobileDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_OFFLINE: '1', NIMBREL_API_ORIGIN: origin },
   });
-  if (result.status !== 0) throw new Error('The web export failed');
+  // The export lists every file it writes; that is only worth reading when it failed.
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('The web export failed');
+  }
+  precompress(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt }));
+  console.log(`Built the web app in ${((Date.now() - builtAt) / 1000).toFixed(1)} s`);
   return outDir;
 }

@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildWeb } from '../../scripts/web-build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -36,7 +36,8 @@ export type Stack = {
   /** The server's SQLite file, for tests that must arrange what the app cannot (an expired to-do). */
   dbPath: string;
   browser: Browser;
-  newPage(): Promise<Page>;
+  /** A page in a context of its own: a phone's 390 by 844 unless the options say otherwise. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   stop(): Promise<void>;
 };
 
@@ -91,8 +92,8 @@ export async function startStack(executablePath: string): Promise<Stack> {
     origin,
     dbPath: path.join(dataDir, 'e2e.db'),
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin });
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: origin, ...options });
       return context.newPage();
     },
     async stop() {

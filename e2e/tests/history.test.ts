@@ -1,138 +1,84 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
-import { apiCall, browserOrSkip, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserOrSkip, startStack, type Stack } from '../support/stack.ts';
 
 const chromiumPath = browserOrSkip();
 
-const EMAIL = 'deck.hand@example.com';
-const DAILY = 'Sweep the deck';
-const TASKS_TAB = 'Tasks, goals & shark mode';
-const SETTINGS_TAB = 'Settings';
+const TITLES: Record<string, string> = {
+  '/today': 'Your dashboard',
+  '/bag': 'Your collection',
+  '/shop': 'Shop',
+  '/tasks': 'Tasks, goals & shark mode',
+  '/settings': 'Settings',
+};
 
-type History = { today: string; currentStreak: number };
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click({ delay: 100 });
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
+/** The address shows `path` and the tab bar has that tab selected. */
+async function expectTab(page: Page, path: string): Promise<void> {
+  await page.getByTestId('tab-bar').getByRole('tab', { name: TITLES[path], exact: true, selected: true }).waitFor();
+  assert.equal(pathOf(page), path);
+  assert.equal(await page.getByTestId('tab-bar').getByRole('tab', { selected: true }).count(), 1);
 }
 
-/** Waits until a sheet has finished sliding in, so a screenshot shows it in place. */
-async function whenStill(target: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await target.page().waitForTimeout(60);
-  }
-  throw new Error('still moving after 2.4 s');
+async function choose(page: Page, path: string): Promise<void> {
+  await page.getByTestId('tab-bar').getByRole('tab', { name: TITLES[path], exact: true }).click();
+  await expectTab(page, path);
 }
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-// A daily kept three days running, seen as a heatmap on Tasks and as the week in Settings.
-describe('history', { skip: !chromiumPath }, () => {
+// One visitor who follows a shared link, then moves about; each step starts where the last ended.
+describe('addresses and history in the browser', { skip: !chromiumPath }, () => {
   let stack: Stack;
   let page: Page;
-  let dailyId = 0;
 
   before(async () => {
     stack = await startStack(chromiumPath!);
     page = await stack.newPage();
-    await signUp(page, EMAIL);
-    await page.getByRole('tab', { name: /^Habits\b/ }).waitFor();
-    // An evening daily keeps its full reward all day, whatever the hour of the run.
-    const daily = {
-      title: DAILY,
-      difficulty: 'medium',
-      timeBlock: 'evening',
-      notificationsEnabled: false,
-      taskType: 'chore',
-      repeats: true,
-      freqInterval: 1,
-      freqUnit: 'day',
-    };
-    dailyId = (await apiCall<{ id: number }>(page, 'POST', '/api/chores', daily)).id;
-
-    // Done on the two days before today, as the server dates them.
-    const { today } = await apiCall<History>(page, 'GET', `/api/chores/${dailyId}/history`);
-    const db = new Database(stack.dbPath);
-    try {
-      const { id: userId } = db.prepare('select id from users where emailKey = ?').get(EMAIL) as { id: number };
-      const insert = db.prepare(
-        'insert into completions (userId, choreId, dueDate, completedAt, day, xp) values (?, ?, ?, ?, ?, 20)',
-      );
-      for (const day of [addDays(today, -2), addDays(today, -1)])
-        insert.run(userId, dailyId, day, `${day}T12:00:00.000Z`, day);
-    } finally {
-      db.close();
-    }
   });
   after(async () => {
     await stack?.stop();
   });
 
-  test('completes the daily today and sees three filled squares and its streak', async () => {
+  test('a link to the Shop opens the Shop once the visitor has signed in', async () => {
+    await page.goto('/shop');
+    await page.getByRole('tab', { name: 'Create account' }).click();
+    await page.getByLabel('Email').fill('link.follower@example.com');
+    await page.getByLabel('Password').fill('kelp forest 42');
+    await page.getByRole('checkbox', { name: 'I confirm I am 18 or older' }).click();
+    assert.equal(pathOf(page), '/shop', 'the address waits through the sign-in');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await expectTab(page, '/shop');
+    await page.getByText('Reef Merchant', { exact: true }).waitFor();
+  });
+
+  test('each tab chosen is a step: Back and Forward walk through them, and stay in the app', async () => {
+    await choose(page, '/bag');
+    await choose(page, '/tasks');
+    await choose(page, '/settings');
+    await page.goBack();
+    await expectTab(page, '/tasks');
+    await page.goBack();
+    await expectTab(page, '/bag');
+    await page.goBack();
+    await expectTab(page, '/shop');
+    await page.goForward();
+    await expectTab(page, '/bag');
+    // Choosing the tab already shown adds no step.
+    await choose(page, '/bag');
+    await page.goBack();
+    await expectTab(page, '/shop');
+  });
+
+  test('a reload opens the tab the address names', async () => {
+    await choose(page, '/tasks');
     await page.reload();
-    await page.getByRole('tab', { name: /^Dailies\b/ }).click({ delay: 100 });
-    // A plain click: a held mouse button on Today's round check does not click on this build yet.
-    await page.getByRole('button', { name: `Complete ${DAILY}` }).click();
-    await page.getByRole('alert').filter({ hasText: '+20 XP · +10 coins' }).waitFor();
-
-    await openTab(page, TASKS_TAB);
-    const open = page.getByRole('button', { name: `Open ${DAILY}, Last 7 days: done 3`, exact: true });
-    await screenshot(page, 'history-tasks-390');
-    await open.click({ delay: 100 });
-
-    const sheet = page.getByRole('dialog');
-    await sheet.getByText('Current streak 3', { exact: true }).waitFor();
-    for (const text of ['Longest 3', 'Done 3 times']) await sheet.getByText(text, { exact: true }).waitFor();
-    await sheet.getByLabel('Last 12 weeks: done on 3 days of 84', { exact: true }).waitFor();
-    assert.equal(await sheet.getByRole('img', { name: /: done 1 time$/ }).count(), 3);
-    assert.equal(await sheet.getByRole('img', { name: /: done 0 times$/ }).count(), 81);
-
-    // The three filled squares are the last three of the grid, and painted in the accent.
-    const fills = await sheet.locator('svg rect').evaluateAll((rects) => rects.map((r) => r.getAttribute('fill')));
-    assert.equal(fills.length, 84);
-    assert.deepEqual(fills.slice(-3), Array(3).fill('rgba(47, 111, 228, 0.35)'));
-    assert.ok(fills.slice(0, -3).every((f) => f === 'transparent'));
-
-    await whenStill(sheet.getByTestId('sheet-panel'));
-    await screenshot(page, 'history-sheet-390');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await whenStill(sheet.getByTestId('sheet-panel'));
-    await screenshot(page, 'history-sheet-1280');
-    await page.setViewportSize({ width: 390, height: 844 });
+    await expectTab(page, '/tasks');
+    await page.getByRole('button', { name: '+ New task', exact: true }).waitFor();
   });
 
-  test('goes from the history to the edit form in one tap', async () => {
-    const sheet = page.getByRole('dialog');
-    await sheet.getByRole('button', { name: 'Edit', exact: true }).click({ delay: 100 });
-    const form = page.getByRole('dialog');
-    await form.getByRole('heading', { name: 'Edit task' }).waitFor();
-    assert.equal(await form.getByLabel('Task title').inputValue(), DAILY);
-    await form.getByRole('button', { name: 'Close', exact: true }).click({ delay: 100 });
-    await form.waitFor({ state: 'detached' });
-  });
-
-  test("shows the user's week in Settings with a summary for screen readers", async () => {
-    await openTab(page, SETTINGS_TAB);
-    const chart = page.getByRole('img', { name: 'deck.hand 3 this week', exact: true });
-    await chart.waitFor();
-    await page.getByText('deck.hand 3', { exact: true }).waitFor();
-    // Three days' bars: a track each for the seven days, and one filled segment on each of the last three.
-    assert.equal(await chart.locator('svg rect').count(), 10);
-    await chart.scrollIntoViewIfNeeded();
-    await screenshot(page, 'history-week-390');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await chart.scrollIntoViewIfNeeded();
-    await screenshot(page, 'history-week-1280');
+  test('the bare origin opens Today and names it', async () => {
+    await page.goto('/');
+    await expectTab(page, '/today');
   });
 });

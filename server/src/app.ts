@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import type { Writable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -21,6 +20,7 @@ import { hasNulCharacter, validationMessage } from './http/schemas';
 import { NOT_SIGNED_IN, sessionEnded, signedIn } from './http/session';
 import { createUserRateLimit } from './http/userRate';
 import { validatorCompiler } from './http/validation';
+import { registerWebApp } from './http/webApp';
 import { registerPackRoutes } from './packs/routes';
 import { registerPageRoutes } from './pages/routes';
 import { registerRewardRoutes } from './rewards/routes';
@@ -155,9 +155,7 @@ export async function buildApp(
     registerCatalogRoutes(scope);
   });
 
-  if (config.webDir) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'] });
-  }
+  if (config.webDir) await registerWebApp(app, config.webDir);
 
   return app;
 }

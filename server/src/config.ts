@@ -32,6 +32,11 @@ export type Config = {
   /** Requests a second each signed-in user may make, in bursts of twice that; 0 turns the limit off. */
   userRate: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /**
+   * "json": one JSON line per event, each request as it comes and as it is answered, for log
+   * collectors. "text": a short readable line per event and none per request, for a terminal.
+   */
+  logFormat: 'json' | 'text';
 };
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,6 +70,8 @@ export function loadConfig(env: Env = process.env): Config {
       email: { max: 50, windowMs: 60 * MINUTE_MS },
     },
     logLevel: logLevelOf(env.NIMBREL_LOG_LEVEL),
+    // Run locally the server talks to a person; deployed, or asked for a level, to a log collector.
+    logFormat: env.NODE_ENV === 'production' || text(env.NIMBREL_LOG_LEVEL) ? 'json' : 'text',
   };
 }
 

@@ -17,6 +17,22 @@ test('defaults are safe and complete without any environment', () => {
   assert.equal(config.googleJwksUrl, GOOGLE_JWKS_URL);
   assert.equal(config.passwordCost, 2 ** 17);
   assert.equal(config.userRate, 20);
+  assert.deepEqual([config.logLevel, config.logFormat], ['info', 'text']);
+});
+
+test('logs are readable text locally, JSON when deployed or when a level is asked for', () => {
+  const cases: [Record<string, string>, string, string][] = [
+    [{}, 'info', 'text'],
+    [{ NODE_ENV: 'development' }, 'info', 'text'],
+    [{ NODE_ENV: 'production' }, 'info', 'json'],
+    [{ NIMBREL_LOG_LEVEL: 'debug' }, 'debug', 'json'],
+    [{ NIMBREL_LOG_LEVEL: 'warn', NODE_ENV: 'production' }, 'warn', 'json'],
+    [{ NIMBREL_LOG_LEVEL: ' ' }, 'info', 'text'],
+  ];
+  for (const [env, level, format] of cases) {
+    const config = loadConfig(env);
+    assert.deepEqual([config.logLevel, config.logFormat], [level, format], JSON.stringify(env));
+  }
 });
 
 test('environment values are read and checked', () => {

@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 
 import { loadConfig } from '../src/config';
 import { isDatabaseUnavailable } from '../src/db/database';
-import { loggerOptions } from '../src/http/logging';
+import { loggerOptions, readableLine } from '../src/http/logging';
 import { sessionCookieOf, startServer, TEST_PASSWORD } from './helper';
 
 const HTML = { accept: 'text/html' };
@@ -140,7 +140,7 @@ describe('the request log', () => {
     const stream = new PassThrough();
     let log = '';
     stream.on('data', (chunk) => (log += chunk));
-    const server = await startServer(t, { config: { logLevel: 'info' }, logStream: stream });
+    const server = await startServer(t, { config: { logLevel: 'info', logFormat: 'json' }, logStream: stream });
     const ann = await server.registerUser({ email: 'ann@example.com', password: 'hunter2 is my secret' });
     const token = ann.cookie.split('=')[1]!;
     await ann.http.get('/api/me', { headers: { authorization: 'Bearer sekrit-bearer' } });
@@ -161,12 +161,37 @@ describe('the request log', () => {
     const stream = new PassThrough();
     let log = '';
     stream.on('data', (chunk) => (log += chunk));
-    const app = Fastify({ logger: loggerOptions({ logLevel: 'info' }, stream) });
+    const app = Fastify({ logger: loggerOptions({ logLevel: 'info', logFormat: 'json' }, stream) });
     app.log.info({ req: { headers: { cookie: 'nb_session=abc123', authorization: 'Bearer zzz' }, body: { password: 'pw-1' } } }, 'one');
     app.log.info({ headers: { 'set-cookie': 'nb_session=def456' }, body: { password: 'pw-2' }, user: { password: 'pw-3', idToken: 'tok-4' } }, 'two');
     await app.close();
     for (const secret of ['abc123', 'zzz', 'pw-1', 'def456', 'pw-2', 'pw-3', 'tok-4']) assert.ok(!log.includes(secret), secret);
     assert.match(log, /\[redacted\]/);
+  });
+
+  test('as text, reads as one short line per event, leaves the requests out and keeps secrets out', async (t) => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const server = await startServer(t, { config: { logLevel: 'info', logFormat: 'text' }, logStream: stream });
+    await server.registerUser({ email: 'ann@example.com', password: 'hunter2 is my secret' });
+    for (let i = 0; i < 5; i++) await server.http.get('/api/me');
+    server.app.log.warn({ err: { message: 'connect ECONNREFUSED' }, req: { headers: { cookie: 'nb_session=abc123' } } }, 'database unavailable');
+    await new Promise((resolve) => setImmediate(resolve));
+    const lines = log.trim().split('\n');
+    assert.equal(lines.length, 2, log);
+    assert.match(lines[0]!, /^\d\d:\d\d:\d\d info  Server listening at http:\/\/127\.0\.0\.1:\d+$/);
+    assert.match(lines[1]!, /^\d\d:\d\d:\d\d warn  database unavailable: connect ECONNREFUSED$/);
+    for (const secret of ['hunter2', 'abc123', '{']) assert.ok(!log.includes(secret), secret);
+  });
+
+  test('as text, shows an error with its stack but without repeating its message', () => {
+    const error = new Error('the kelp is tangled');
+    const line = readableLine(JSON.stringify({ level: 50, time: 0, msg: error.message, err: { message: error.message, stack: error.stack } }));
+    const [first, ...stack] = line!.split('\n');
+    assert.match(first!, /^\d\d:\d\d:\d\d error the kelp is tangled$/);
+    assert.ok(stack.length > 0 && stack.every((l) => l.trimStart().startsWith('at ')), line!);
+    assert.equal(readableLine(JSON.stringify({ level: 30, msg: 'request completed', res: { statusCode: 200 } })), null);
   });
 });
 

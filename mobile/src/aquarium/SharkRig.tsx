@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import {
   EMPTY_BOX,
@@ -27,12 +27,14 @@ type Props = {
 };
 
 const EASE = Easing.inOut(Easing.quad);
+// A browser has no native animation driver; asking for one there only logs a warning.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const toDegrees = (value: Animated.Value) =>
   value.interpolate({ inputRange: [-360, 360], outputRange: ['-360deg', '360deg'] });
 
 function move(value: Animated.Value, { toValue, duration }: Move) {
-  return Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: true });
+  return Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: NATIVE_DRIVER });
 }
 
 function useRigValues() {

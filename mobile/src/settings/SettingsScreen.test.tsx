@@ -92,6 +92,13 @@ describe('reminder switches', () => {
     await waitFor(() => expect(fake.updateSettings).toHaveBeenCalledWith({ todos: false }));
     expect(reminders.request).toHaveBeenCalledTimes(1);
   });
+
+  it('say where reminders can be had when this build cannot set any, instead of the permission note', async () => {
+    reminders.request.mockResolvedValue({ supported: false, granted: false, scheduled: 0 });
+    await showSettings();
+    expect(screen.getByText('Reminders need the phone app')).toBeTruthy();
+    expect(screen.queryByText(/Turn them on in system settings/)).toBeNull();
+  });
 });
 
 describe('the display name', () => {

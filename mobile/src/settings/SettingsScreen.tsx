@@ -51,6 +51,8 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const { accent, setAccent } = useAccent();
 
   const [allowed, setAllowed] = useState<boolean | null>(null);
+  // False where reminders cannot be set at all: the browser build.
+  const [remindersSupported, setRemindersSupported] = useState(true);
   const [signingOut, setSigningOut] = useState(false);
   const [nameDraft, setNameDraft] = useState(user.displayName);
   // Also shown under the field: the alert card at the bottom is out of view from up here.
@@ -88,7 +90,9 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   useEffect(() => {
     requestReminderPermission().then(
       (result) => {
-        if (aliveRef.current) setAllowed(result.granted);
+        if (!aliveRef.current) return;
+        setRemindersSupported(result.supported);
+        setAllowed(result.granted);
       },
       () => {},
     );
@@ -224,7 +228,9 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
 
       <Panel style={styles.panel}>
         <SectionLabel>Reminders</SectionLabel>
-        {allowed === false ? (
+        {!remindersSupported ? (
+          <Body muted>Reminders need the phone app</Body>
+        ) : allowed === false ? (
           <Body muted>Notifications are turned off for Nimbrel. Turn them on in system settings to get reminders.</Body>
         ) : null}
         {settings ? (

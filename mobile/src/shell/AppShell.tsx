@@ -6,6 +6,7 @@ import { useAccent, useThemed, type Accent } from '../theme/accents';
 import { color, shell, tint, type } from '../theme/tokens';
 import { Tabs } from '../ui/Tabs';
 import { PageGlow } from './PageGlow';
+import { phoneColumn } from '../ui/PhoneColumn';
 import { TabIcon } from './TabIcon';
 import { TABS } from './tabs';
 import { Wordmark } from './Wordmark';
@@ -76,7 +77,7 @@ export function AppShell({ displayName, tab, onTabChange, headerAction, children
 const build = (accent: Accent) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: color.abyss950 },
-    body: { flex: 1, paddingHorizontal: shell.gutter },
+    body: { flex: 1, paddingHorizontal: shell.gutter, ...phoneColumn },
     header: {
       height: shell.headerHeight,
       marginTop: shell.gutter,
@@ -115,7 +116,7 @@ const build = (accent: Accent) =>
       borderColor: tint.hairline,
       overflow: 'hidden',
     },
-    tabBar: { backgroundColor: tint.navBar, borderTopWidth: 1, borderTopColor: tint.hairline },
+    tabBar: { backgroundColor: tint.navBar, borderTopWidth: 1, borderTopColor: tint.hairline, ...phoneColumn },
     tabRow: { height: shell.tabBarHeight - 1, flexDirection: 'row' },
     tabItem: {
       flex: 1,

@@ -49,6 +49,8 @@ export const shell = {
   tabItemPaddingY: 8,
   tankHeight: 210,
   tankRadius: 24,
+  // On a window wider than a phone the app keeps to a centred column of this width.
+  columnMaxWidth: 560,
 } as const;
 
 export const radius = {

@@ -34,11 +34,14 @@ function ChoreRowView({ chore, today, busy, onComplete }: Props) {
         disabled={busy}
         hitSlop={HIT}
         onPress={() => onComplete(chore)}
-        style={({ pressed }) => [styles.check, pressed && { backgroundColor: accent.signal500, transform: [{ scale: 0.82 }] }]}
+        style={styles.check}
       >
-        {({ pressed }) =>
-          pressed ? (
-            <Svg width={16} height={16} viewBox="0 0 16 16">
+        {({ pressed }) => (
+          // The button itself never changes under the pointer: the ring that fills and shrinks and
+          // the mark are drawn inside it, mounted throughout and deaf to the pointer, so a held
+          // mouse button is released where it went down and the browser sends its click.
+          <View style={[styles.ring, pressed && { backgroundColor: accent.signal500, transform: [{ scale: 0.82 }] }]}>
+            <Svg width={16} height={16} viewBox="0 0 16 16" opacity={pressed ? 1 : 0}>
               <Path
                 d="M2.5 8.5l3.5 3.5 7-8"
                 stroke={color.abyss950}
@@ -48,8 +51,8 @@ function ChoreRowView({ chore, today, busy, onComplete }: Props) {
                 fill="none"
               />
             </Svg>
-          ) : null
-        }
+          </View>
+        )}
       </Pressable>
       <View style={styles.body}>
         <View style={styles.titleLine}>
@@ -99,7 +102,8 @@ function buildStyles(_accent: Accent) {
     },
     busy: { opacity: 0.55 },
     overdueEdge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 2, backgroundColor: color.coral500 },
-    check: {
+    check: { width: 40, height: 40 },
+    ring: {
       width: 40,
       height: 40,
       borderRadius: 20,
@@ -107,6 +111,7 @@ function buildStyles(_accent: Accent) {
       borderColor: tint.ghost,
       alignItems: 'center',
       justifyContent: 'center',
+      pointerEvents: 'none',
     },
     body: { flex: 1, minWidth: 0, gap: space.xxs },
     titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -39,11 +39,14 @@ function HabitRowView({ habit, busy, onCheck }: Props) {
           disabled={busy}
           hitSlop={HIT}
           onPress={() => onCheck(habit, 'negative')}
-          style={({ pressed }) => [styles.pill, styles.negative, pressed && styles.pressed]}
         >
-          <Text style={[styles.pillText, styles.negativeText]}>
-            −<Text style={styles.figures}> {habit.xpReward}</Text>
-          </Text>
+          {({ pressed }) => (
+            <View style={[styles.pill, styles.negative, pressed && styles.pressed]}>
+              <Text style={[styles.pillText, styles.negativeText]}>
+                −<Text style={styles.figures}> {habit.xpReward}</Text>
+              </Text>
+            </View>
+          )}
         </Pressable>
       ) : null}
       {offered.positive ? (
@@ -54,11 +57,14 @@ function HabitRowView({ habit, busy, onCheck }: Props) {
           disabled={busy}
           hitSlop={HIT}
           onPress={() => onCheck(habit, 'positive')}
-          style={({ pressed }) => [styles.pill, styles.positive, pressed && styles.pressed]}
         >
-          <Text style={[styles.pillText, styles.positiveText]}>
-            +<Text style={styles.figures}> {habit.xpReward}</Text>
-          </Text>
+          {({ pressed }) => (
+            <View style={[styles.pill, styles.positive, pressed && styles.pressed]}>
+              <Text style={[styles.pillText, styles.positiveText]}>
+                +<Text style={styles.figures}> {habit.xpReward}</Text>
+              </Text>
+            </View>
+          )}
         </Pressable>
       ) : null}
     </View>
@@ -84,7 +90,10 @@ function buildStyles(accent: Accent) {
     body: { flex: 1, minWidth: 0, gap: space.xxs },
     title: { ...type.body, color: color.sand100 },
     notes: { ...type.count, color: tint.faint },
+    // The pill is drawn inside its button and shrinks there, deaf to the pointer, so the button
+    // under a held mouse button keeps its size and the release still counts as a click.
     pill: {
+      pointerEvents: 'none',
       minWidth: 52,
       paddingHorizontal: space.lg,
       paddingVertical: space.sm,

@@ -103,12 +103,16 @@ function ActionButton(props: {
       aria-disabled={props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={({ pressed }) => [styles.button, muted ? styles.mutedFill : props.fill, pressed && styles.pressed]}
+      style={styles.buttonArea}
     >
-      <Text style={[styles.buttonLabel, muted && styles.mutedText]}>{props.label}</Text>
-      <View style={styles.chip}>
-        <Text style={[styles.chipText, muted && styles.mutedText]}>{props.chip}</Text>
-      </View>
+      {({ pressed }) => (
+        <View style={[styles.button, muted ? styles.mutedFill : props.fill, pressed && styles.pressed]}>
+          <Text style={[styles.buttonLabel, muted && styles.mutedText]}>{props.label}</Text>
+          <View style={styles.chip}>
+            <Text style={[styles.chipText, muted && styles.mutedText]}>{props.chip}</Text>
+          </View>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -143,8 +147,10 @@ function buildStyles(accent: Accent) {
     },
     badgeText: { ...type.pill, color: accent.signal500 },
     actions: { flexDirection: 'row', gap: space.md },
+    buttonArea: { flex: 1 },
+    // Drawn inside the button and shrunk there, deaf to the pointer, so a slow click still lands.
     button: {
-      flex: 1,
+      pointerEvents: 'none',
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',

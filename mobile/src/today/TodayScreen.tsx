@@ -13,6 +13,7 @@ import type {
   MissedItem,
   NotificationSchedule,
 } from '../api/types';
+import { markFocus, refocusIfLost, type FocusMark } from '../platform/focus';
 import { impact, notify } from '../platform/haptics';
 import { todayText } from '../tasks/chore';
 import { useThemed, type Accent } from '../theme/accents';
@@ -27,6 +28,7 @@ import { useStableHandler } from '../ui/useStableHandler';
 import { ChoreRow } from './ChoreRow';
 import { HabitRow } from './HabitRow';
 import { diamondsOf, growthOf, laneView, LANES, type LaneKey } from './lanes';
+import { focusAfterAction, laneElementId, rowElementId } from './listFocus';
 import { MissedRow } from './MissedRow';
 import { syncChoreReminders } from './reminders';
 import { RewardsInbox } from './RewardsInbox';
@@ -84,6 +86,10 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
   const [inboxShown, setInboxShown] = useState(false);
   const { toast, showToast } = useToast(TOAST_MS);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The list's row keys as last drawn, and where keyboard focus goes once the acted-on row has
+  // been redrawn (or has left the list).
+  const shownRowKeys = useRef<string[]>([]);
+  const focusAfter = useRef<{ mark: FocusMark; ids: string[] } | null>(null);
 
   useEffect(
     () => () => {
@@ -113,7 +119,23 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
     },
     [showToast],
   );
-  const { busy: busyId, run: runTask } = useAction<Id>(warn);
+  const { busy: busyId, run } = useAction<Id>(warn);
+
+  // Where focus goes is worked out from the list as it stands when the action starts; it is
+  // applied once the action is over and the list redrawn, whatever the outcome.
+  const runTask: typeof run = (id, request, steps) => {
+    if (busyId === null) {
+      const acted = lane === 'missed' ? `missed:${String(id)}` : `task:${String(id)}`;
+      focusAfter.current = { mark: markFocus(), ids: focusAfterAction(shownRowKeys.current, acted, lane) };
+    }
+    return run(id, request, steps);
+  };
+
+  useEffect(() => {
+    if (busyId !== null || !focusAfter.current) return;
+    refocusIfLost(focusAfter.current.mark, focusAfter.current.ids);
+    focusAfter.current = null;
+  }, [busyId]);
 
   // A success buzzes, toasts and reloads; a failure warns and toasts.
   const attempt = <T,>(
@@ -225,11 +247,15 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
         : view.shown.map((chore) => ({ kind: 'task', chore })),
     [lane, missed, view.shown],
   );
+  useEffect(() => {
+    shownRowKeys.current = rows.map(rowKey);
+  }, [rows]);
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
+      let view: ReactElement;
       if (row.kind === 'missed') {
-        return (
+        view = (
           <MissedRow
             item={row.item}
             coins={coins}
@@ -239,13 +265,16 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
             onComplete={chompMissed}
           />
         );
+      } else {
+        const chore = row.chore;
+        view =
+          chore.taskType === 'habit' ? (
+            <HabitRow habit={chore} busy={busyId === chore.id} onCheck={checkHabit} />
+          ) : (
+            <ChoreRow chore={chore} today={today} busy={busyId === chore.id} onComplete={completeTask} />
+          );
       }
-      const chore = row.chore;
-      return chore.taskType === 'habit' ? (
-        <HabitRow habit={chore} busy={busyId === chore.id} onCheck={checkHabit} />
-      ) : (
-        <ChoreRow chore={chore} today={today} busy={busyId === chore.id} onComplete={completeTask} />
-      );
+      return <View nativeID={rowElementId(rowKey(row))}>{view}</View>;
     },
     [busyId, coins, diamonds, today, reviveMissed, chompMissed, checkHabit, completeTask],
   );
@@ -324,7 +353,13 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: () => void }) {
       </View>
 
       <Tabs
-        tabs={LANES.map(({ key, label }) => ({ key, label: `${label}, ${view.counts[key]}`, name: label, count: view.counts[key] }))}
+        tabs={LANES.map(({ key, label }) => ({
+          key,
+          label: `${label}, ${view.counts[key]}`,
+          nativeID: laneElementId(key),
+          name: label,
+          count: view.counts[key],
+        }))}
         selected={lane}
         onSelect={setLane}
         style={styles.row}

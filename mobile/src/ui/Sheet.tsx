@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 
 import { color, space, tint, type } from '../theme/tokens';
+import { phoneColumn } from './PhoneColumn';
 import { Toast } from './Toast';
+import { useOverlayFocus } from './useOverlayFocus';
 
 const SLIDE_MS = 280;
 
@@ -48,6 +50,8 @@ export function Sheet({
   toast = null,
 }: Props) {
   const { height } = useWindowDimensions();
+  const panel = useRef<View>(null);
+  useOverlayFocus(visible, panel, onClose);
   const sliding = animation === 'slide';
   // 0 → 1 as the sheet opens: the scrim's opacity, and the panel's way up from below the edge.
   const [opening] = useState(() => new Animated.Value(0));
@@ -83,7 +87,7 @@ export function Sheet({
             importantForAccessibility="no"
           />
         </Animated.View>
-        <Animated.View testID="sheet-panel" style={[styles.sheet, { maxHeight: height * maxHeightShare }, panelMotion, style]}>
+        <Animated.View ref={panel} testID="sheet-panel" style={[styles.sheet, { maxHeight: height * maxHeightShare }, panelMotion, style]}>
           {children}
         </Animated.View>
         <Toast text={toast} />
@@ -122,6 +126,7 @@ export function SheetHead({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    ...phoneColumn,
     backgroundColor: color.abyss900,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

@@ -7,6 +7,8 @@ export type TabItem = {
   label: string;
   /** Read after the label: the line a tab shows under it, if any. */
   hint?: string;
+  /** The tab's element id, for a caller that moves keyboard focus to it. */
+  nativeID?: string;
 };
 
 type Props<T extends TabItem> = {
@@ -40,6 +42,7 @@ export function Tabs<T extends TabItem>({
         return (
           <Pressable
             key={tab.key}
+            nativeID={tab.nativeID}
             role="tab"
             accessibilityLabel={tab.label}
             accessibilityHint={tab.hint}

@@ -1,4 +1,4 @@
-import type { Writable } from 'node:stream';
+import { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
 
 import type { Config } from '../config';
@@ -28,14 +28,16 @@ export const REDACTED_PATHS = [
 type RequestLike = { method: string; url: string; ip: string; id: string | number; routeOptions?: { url?: string } };
 
 /**
- * Fastify's own logger (pino), one JSON line per event: each request as it comes and its answer
- * with the status and time taken. Requests are written as method, path and address only.
+ * Fastify's own logger (pino). As JSON, one line per event: each request as it comes and its
+ * answer with the status and time taken, requests written as method, path and address only. As
+ * text, the same events turned into short readable lines (see `readableLine`).
  */
-export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: Writable): FastifyServerOptions['logger'] {
+export function loggerOptions(config: Pick<Config, 'logLevel' | 'logFormat'>, stream?: Writable): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
+  const out = config.logFormat === 'text' ? readableStream(stream ?? process.stdout) : stream;
   return {
     level: config.logLevel,
-    ...(stream ? { stream } : {}),
+    ...(out ? { stream: out } : {}),
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: {
       req: (request: RequestLike) => ({
@@ -47,4 +49,42 @@ export function loggerOptions(config: Pick<Config, 'logLevel'>, stream?: Writabl
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
   };
+}
+
+const LEVEL_NAMES: Record<number, string> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
+
+// What Fastify writes for every request; in a terminal it only buries what matters.
+const PER_REQUEST = new Set(['incoming request', 'request completed']);
+
+type Entry = { level?: number; time?: number; msg?: string; err?: { message?: string; stack?: string } };
+
+/**
+ * One JSON log line as a person reads it: "14:02:11 warn  database unavailable: connect
+ * ECONNREFUSED", an error's stack under it. Null for the per-request lines, which are left out.
+ */
+export function readableLine(json: string): string | null {
+  let entry: Entry;
+  try {
+    entry = JSON.parse(json) as Entry;
+  } catch {
+    return json;
+  }
+  if (entry.msg && PER_REQUEST.has(entry.msg)) return null;
+  const level = entry.level ?? 30;
+  const time = new Date(entry.time ?? Date.now()).toTimeString().slice(0, 8);
+  const err = entry.err;
+  let line = `${time} ${(LEVEL_NAMES[level] ?? 'log').padEnd(5)} ${entry.msg ?? ''}`.trimEnd();
+  if (err?.message && err.message !== entry.msg) line += `: ${err.message}`;
+  if (level >= 50 && err?.stack) line += `\n${err.stack.split('\n').slice(1).join('\n')}`;
+  return line;
+}
+
+function readableStream(out: Writable): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      const lines = chunk.toString().split('\n').filter(Boolean).map(readableLine).filter((line) => line !== null);
+      if (lines.length) out.write(`${lines.join('\n')}\n`);
+      done();
+    },
+  });
 }

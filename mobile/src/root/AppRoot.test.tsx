@@ -1,5 +1,5 @@
 import { aUser, fakeFetch, jsonResponse } from '../test/fakes';
-import { fireEvent, render, screen } from '../test/render';
+import { act, fireEvent, render, screen } from '../test/render';
 import type { User } from '../api/types';
 import { AppRoot } from './AppRoot';
 
@@ -9,6 +9,28 @@ jest.mock('../platform/config', () => ({
 }));
 jest.mock('../platform/clock', () => ({ now: () => new Date(), deviceTimeZone: () => 'Europe/Berlin' }));
 jest.mock('../platform/storage', () => ({ getItem: async () => null, setItem: async () => {} }));
+// A browser's address bar and history: the path shown, the steps pushed, and Back.
+const mockBrowser = { path: '/', pushed: [] as string[], onPop: null as ((path: string) => void) | null };
+jest.mock('../platform/history', () => ({
+  currentPath: () => mockBrowser.path,
+  pushPath: (path: string) => {
+    mockBrowser.path = path;
+    mockBrowser.pushed.push(path);
+  },
+  replacePath: (path: string) => {
+    mockBrowser.path = path;
+  },
+  onPathChange: (handler: (path: string) => void) => {
+    mockBrowser.onPop = handler;
+    return () => {
+      mockBrowser.onPop = null;
+    };
+  },
+}));
+
+beforeEach(() => {
+  Object.assign(mockBrowser, { path: '/', pushed: [] });
+});
 // A sign-in screen with a button, so the test can sign in the way the real screen reports it.
 jest.mock('./AuthScreen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
@@ -121,4 +143,48 @@ it('tells Settings when the server refused the logout and the user is still sign
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   expect(await screen.findByText('Refused: Sessions are resting')).toBeTruthy();
   expect(screen.getByText('Hey Ada')).toBeTruthy();
+});
+
+describe('the address in a browser', () => {
+  const goBackTo = (path: string) => {
+    mockBrowser.path = path;
+    act(() => mockBrowser.onPop?.(path));
+  };
+
+  it('opens the tab a link names after sign-in, pushes each tab chosen and follows Back', async () => {
+    mockBrowser.path = '/shop';
+    let signedIn = false;
+    fakeFetch(() => (signedIn ? jsonResponse(aUser()) : jsonResponse({ error: 'Not signed in' }, 401)));
+    render(<AppRoot />);
+    expect(await screen.findByText('Signed out')).toBeTruthy();
+    expect(mockBrowser.path).toBe('/shop');
+
+    signedIn = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Shop screen')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Shop', selected: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Your collection' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(mockBrowser.pushed).toEqual(['/bag', '/settings']);
+
+    goBackTo('/bag');
+    expect(screen.getByText('Bag screen')).toBeTruthy();
+    goBackTo('/shop');
+    expect(screen.getByText('Shop screen')).toBeTruthy();
+    expect(mockBrowser.pushed).toEqual(['/bag', '/settings']);
+  });
+
+  it.each([
+    ['/', 'Today screen', '/today'],
+    ['/tasks/', 'Tasks screen', '/tasks'],
+    ['/no-such-tab', 'Today screen', '/today'],
+  ])('opened at %s shows the %s and names it %s', async (path, screenText, shown) => {
+    mockBrowser.path = path;
+    fakeFetch(() => jsonResponse(aUser()));
+    render(<AppRoot />);
+    expect(await screen.findByText(screenText)).toBeTruthy();
+    expect(mockBrowser.path).toBe(shown);
+    expect(mockBrowser.pushed).toEqual([]);
+  });
 });
