@@ -38,7 +38,7 @@ function addDays(date: string, days: number): string {
 }
 
 // A daily kept three days running, seen as a heatmap on Tasks and as the week in Settings.
-describe('history', { skip: !chromiumPath }, () => {
+describe('task history', { skip: !chromiumPath }, () => {
   let stack: Stack;
   let page: Page;
   let dailyId = 0;
@@ -82,13 +82,12 @@ describe('history', { skip: !chromiumPath }, () => {
   test('completes the daily today and sees three filled squares and its streak', async () => {
     await page.reload();
     await page.getByRole('tab', { name: /^Dailies\b/ }).click({ delay: 100 });
-    // A plain click: a held mouse button on Today's round check does not click on this build yet.
-    await page.getByRole('button', { name: `Complete ${DAILY}` }).click();
+    await page.getByRole('button', { name: `Complete ${DAILY}` }).click({ delay: 100 });
     await page.getByRole('alert').filter({ hasText: '+20 XP · +10 coins' }).waitFor();
 
     await openTab(page, TASKS_TAB);
     const open = page.getByRole('button', { name: `Open ${DAILY}, Last 7 days: done 3`, exact: true });
-    await screenshot(page, 'history-tasks-390');
+    await screenshot(page, 'task-history-tasks-390');
     await open.click({ delay: 100 });
 
     const sheet = page.getByRole('dialog');
@@ -105,10 +104,10 @@ describe('history', { skip: !chromiumPath }, () => {
     assert.ok(fills.slice(0, -3).every((f) => f === 'transparent'));
 
     await whenStill(sheet.getByTestId('sheet-panel'));
-    await screenshot(page, 'history-sheet-390');
+    await screenshot(page, 'task-history-sheet-390');
     await page.setViewportSize({ width: 1280, height: 800 });
     await whenStill(sheet.getByTestId('sheet-panel'));
-    await screenshot(page, 'history-sheet-1280');
+    await screenshot(page, 'task-history-sheet-1280');
     await page.setViewportSize({ width: 390, height: 844 });
   });
 
@@ -122,6 +121,17 @@ describe('history', { skip: !chromiumPath }, () => {
     await form.waitFor({ state: 'detached' });
   });
 
+  test('opens the history from the keyboard; Escape closes it and hands focus back to the card', async () => {
+    const open = page.getByRole('button', { name: `Open ${DAILY}, Last 7 days: done 3`, exact: true });
+    await open.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Current streak 3', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await open.evaluate((el) => el === document.activeElement), true);
+  });
+
   test("shows the user's week in Settings with a summary for screen readers", async () => {
     await openTab(page, SETTINGS_TAB);
     const chart = page.getByRole('img', { name: 'deck.hand 3 this week', exact: true });
@@ -130,9 +140,9 @@ describe('history', { skip: !chromiumPath }, () => {
     // Three days' bars: a track each for the seven days, and one filled segment on each of the last three.
     assert.equal(await chart.locator('svg rect').count(), 10);
     await chart.scrollIntoViewIfNeeded();
-    await screenshot(page, 'history-week-390');
+    await screenshot(page, 'task-history-week-390');
     await page.setViewportSize({ width: 1280, height: 800 });
     await chart.scrollIntoViewIfNeeded();
-    await screenshot(page, 'history-week-1280');
+    await screenshot(page, 'task-history-week-1280');
   });
 });
