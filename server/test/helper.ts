@@ -57,7 +57,17 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   return {
     config: { kind: 'postgres', url: url.toString(), poolSize: TEST_POOL_SIZE },
     drop: async () => {
-      await admin().query(`drop database if exists "${name}" with (force)`);
+      // An autovacuum worker may be visiting the new database, and the test role may not end it
+      // (42501): it leaves within moments, so try again.
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await admin().query(`drop database if exists "${name}" with (force)`);
+          return;
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== '42501' || attempt >= 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
     },
   };
 }
