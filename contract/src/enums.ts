@@ -9,6 +9,8 @@ export const HABIT_DIRECTIONS = ['positive', 'negative', 'both'] as const;
 /** The two ways a habit is checked. */
 export const CHECK_DIRECTIONS = ['positive', 'negative'] as const;
 export const TIME_BLOCK_KEYS = ['morning', 'afternoon', 'evening'] as const;
+/** A day of a task's recent week: done, due and not done, or not asked for. */
+export const DAY_MARKS = ['done', 'missed', 'none'] as const;
 
 /** Currencies a price or a revival is paid in. */
 export const CURRENCIES = ['coins', 'diamonds'] as const;
@@ -38,6 +40,7 @@ export type Source = (typeof SOURCES)[number];
 export type FreqUnit = (typeof FREQ_UNITS)[number];
 export type HabitDirection = (typeof HABIT_DIRECTIONS)[number];
 export type CheckDirection = (typeof CHECK_DIRECTIONS)[number];
+export type DayMark = (typeof DAY_MARKS)[number];
 export type TimeBlock = (typeof TIME_BLOCK_KEYS)[number];
 export type Currency = (typeof CURRENCIES)[number];
 export type CosmeticSlot = (typeof COSMETIC_SLOTS)[number];

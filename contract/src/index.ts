@@ -5,6 +5,7 @@ export * from './aquarium';
 export * from './build';
 export * from './common';
 export * from './enums';
+export * from './history';
 export * from './household';
 export * from './plans';
 export * from './rewards';

@@ -14,6 +14,7 @@ import type { AppDeps } from './deps';
 import { registerHouseholdRoutes } from './household/routes';
 import { HttpError } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
+import { registerHistoryRoutes } from './history/routes';
 import { loggerOptions, requestLogController } from './http/logging';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { COMPRESS_THRESHOLD } from './http/replies';
@@ -154,6 +155,7 @@ export async function buildApp(
     registerSettingsRoutes(scope, deps);
     registerShopRoutes(scope, deps);
     registerHouseholdRoutes(scope, deps);
+    registerHistoryRoutes(scope, deps);
     registerRoomRoutes(scope, deps);
     registerPackRoutes(scope, deps);
     registerSharkModeRoutes(scope, deps);

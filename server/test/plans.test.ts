@@ -173,7 +173,7 @@ async function seedOthers(db: Db): Promise<void> {
   for (const part of chunks(history, 2000)) {
     await db
       .insertInto('completions')
-      .values(part.map((c) => ({ userId: c.userId, choreId: c.id, dueDate: '2026-03-04', completedAt: at })))
+      .values(part.map((c) => ({ userId: c.userId, choreId: c.id, dueDate: '2026-03-04', completedAt: at, day: '2026-03-04', xp: 10 })))
       .execute();
     await db
       .insertInto('missed')

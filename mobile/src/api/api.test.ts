@@ -83,6 +83,7 @@ describe('path parameters', () => {
     ['muteChore', () => api.muteChore(awkward), `/api/chores/${enc}/mute`],
     ['completeChore', () => api.completeChore(awkward), `/api/chores/${enc}/complete`],
     ['checkHabit', () => api.checkHabit(awkward, 'positive'), `/api/habits/${enc}/check`],
+    ['choreHistory', () => api.choreHistory(awkward), `/api/chores/${enc}/history`],
     ['claimRewardMail', () => api.claimRewardMail(awkward), `/api/rewards/inbox/${enc}/claim`],
     ['purchaseCosmetic', () => api.purchaseCosmetic(awkward), `/api/shop/${enc}/purchase`],
     ['unlockSpecies', () => api.unlockSpecies(awkward), `/api/shop/${enc}/unlock`],
@@ -141,6 +142,8 @@ describe('defaults and bodies', () => {
     ['updateMe sends the given object', () => api.updateMe({ displayName: 'Bo' }), 'PATCH', '/api/me', '{"displayName":"Bo"}'],
     ['loginEmail', () => api.loginEmail('a@b.c', 'pw'), 'POST', '/api/auth/login', '{"email":"a@b.c","password":"pw"}'],
     ['buyTraderOffer', () => api.buyTraderOffer('o1'), 'POST', '/api/trader/buy', '{"offerId":"o1"}'],
+    ['recentDays carries no stamp', () => api.recentDays(), 'GET', '/api/chores/recent', undefined],
+    ['householdWeek carries no stamp', () => api.householdWeek(), 'GET', '/api/household/week', undefined],
   ])('%s', async (_name, call, method, path, body) => {
     const last = capture();
     await call();

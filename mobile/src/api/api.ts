@@ -21,6 +21,7 @@ import type {
   FeedResult,
   HabitCheckResult,
   Household,
+  HouseholdWeek,
   Id,
   Intensity,
   InviteResult,
@@ -33,6 +34,7 @@ import type {
   PackDropped,
   PackList,
   PurchaseResult,
+  RecentDays,
   Recommendations,
   ReviveResult,
   RewardsInbox,
@@ -50,6 +52,7 @@ import type {
   Shop,
   SpeciesResult,
   TaskFields,
+  TaskHistory,
   TaskPayload,
   TimezoneResult,
   UnlockResult,
@@ -93,6 +96,7 @@ export const api = {
   joinHousehold: (code: string) => send<Household>('POST', '/api/household/join', { code }),
   leaveHousehold: () => send<Household>('POST', '/api/household/leave'),
   removeHouseholdMember: (memberId: string) => send<Household>('DELETE', `/api/household/members/${seg(memberId)}`),
+  householdWeek: () => get<HouseholdWeek>('/api/household/week'),
 
   // Tasks
   dashboard: () => get<Dashboard>(`/api/dashboard?${stampQuery()}`),
@@ -104,6 +108,8 @@ export const api = {
   completeChore: (id: Id) => send<CompletionResult>('POST', `/api/chores/${seg(id)}/complete`, { ...dayStamp() }),
   checkHabit: (id: Id, direction: CheckDirection) =>
     send<HabitCheckResult>('POST', `/api/habits/${seg(id)}/check`, { direction, ...dayStamp() }),
+  choreHistory: (id: Id) => get<TaskHistory>(`/api/chores/${seg(id)}/history`),
+  recentDays: () => get<RecentDays>('/api/chores/recent'),
 
   // Aquarium
   aquarium: () => get<Aquarium>(`/api/aquarium?${stampQuery()}`),

@@ -10,6 +10,7 @@ import type {
   MissedItem as MissedRecord,
   RoomColor,
   NotificationSchedule as ScheduleRecord,
+  RecentDays as RecentRecord,
   ReminderEvent as ReminderRecord,
   RewardMail as MailRecord,
   Source,
@@ -61,11 +62,14 @@ export type {
   CompletionResult,
   Currency,
   Dashboard,
+  DayCount,
+  DayMark,
   FeedResult,
   Growth,
   HabitCheckResult,
   Household,
   HouseholdMember,
+  HouseholdWeek,
   InviteResult,
   Inventory,
   InventoryItem,
@@ -80,11 +84,13 @@ export type {
   ShopBooster,
   ShopItem,
   ShopShark,
+  TaskHistory,
   TimezoneResult,
   Trader,
   TraderOffer,
   User,
   UserChanges,
+  WeekMember,
 } from '@nimbrel/contract';
 export type { CheckDirection, Difficulty, FreqUnit, HabitDirection, RoomColor, TaskFields, TaskType, TimeBlock };
 export type ChoreCategory = Category;
@@ -101,6 +107,7 @@ export type MissedItem = Omit<MissedRecord, 'id'> & { id: Id };
 export type RewardMail = Omit<MailRecord, 'id'> & { id: Id };
 export type ReminderEvent = Omit<ReminderRecord, 'choreId'> & { choreId: Id };
 export type NotificationSchedule = Omit<ScheduleRecord, 'events'> & { events: ReminderEvent[] };
+export type RecentDays = Omit<RecentRecord, 'tasks'> & { tasks: (Omit<RecentRecord['tasks'][number], 'id'> & { id: Id })[] };
 
 /** A list of an enumeration's values, which the compiler checks holds every one of them. */
 const every =

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { api } from '../api/api';
 import { ApiError } from '../api/req';
-import { aHousehold, aMember } from './fixtures';
+import { aHousehold, aMember, aWeek, aWeekMember } from './fixtures';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { HouseholdPanel, memberCountText, roleText } from './HouseholdPanel';
 import { offContract } from '../test/fakes';
@@ -15,6 +15,7 @@ jest.mock('../api/api', () => ({
     inviteHousehold: jest.fn(),
     leaveHousehold: jest.fn(),
     removeHouseholdMember: jest.fn(),
+    householdWeek: jest.fn(),
   },
 }));
 
@@ -28,6 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   for (const mock of Object.values(fake)) mock.mockResolvedValue(undefined);
   fake.household.mockResolvedValue({ household: null });
+  fake.householdWeek.mockResolvedValue(aWeek());
 });
 
 async function showPanel() {
@@ -137,4 +139,41 @@ it('a failed first load shows its reason in place of the spinner', async () => {
   expect(screen.getByLabelText('Loading your household')).toBeTruthy();
   expect(await screen.findByText('Could not load your household')).toBeTruthy();
   expect(screen.queryByLabelText('Loading your household')).toBeNull();
+});
+
+describe('this week', () => {
+  const sam = aWeekMember({ displayName: 'Sam', counts: [1, 2, 0, 3, 1, 2, 3] });
+  const dee = aWeekMember({ displayName: 'Dee', counts: [0, 1, 2, 0, 4, 0, 2] });
+
+  it("draws each member's week with a summary for screen readers and their initials on the legend", async () => {
+    fake.household.mockResolvedValue(aHousehold([ann, bo]));
+    fake.householdWeek.mockResolvedValue(aWeek([sam, dee]));
+    await showPanel();
+    expect(screen.getByText('This week')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Sam 12, Dee 9 this week' })).toBeTruthy();
+    for (const text of ['S', 'D', 'Sam 12', 'Dee 9']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Nothing done yet this week')).toBeNull();
+  });
+
+  it('shows a solo week, says when nothing is done yet, and reloads it after an action', async () => {
+    fake.householdWeek.mockResolvedValueOnce(aWeek([aWeekMember({ displayName: 'Ada' })]));
+    await showPanel();
+    expect(screen.getByRole('img', { name: 'Ada 0 this week' })).toBeTruthy();
+    expect(screen.getByText('Nothing done yet this week')).toBeTruthy();
+
+    fake.household.mockResolvedValueOnce(aHousehold([ann, bo]));
+    fake.householdWeek.mockResolvedValueOnce(aWeek([sam, dee]));
+    fireEvent.changeText(screen.getByPlaceholderText('Invite code'), 'K7QM');
+    fireEvent.press(screen.getByRole('button', { name: 'Join' }));
+    expect(await screen.findByRole('img', { name: 'Sam 12, Dee 9 this week' })).toBeTruthy();
+    expect(fake.householdWeek).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a failed week on its own line, leaving the panel's error line alone", async () => {
+    fake.householdWeek.mockRejectedValueOnce(new Error(''));
+    await showPanel();
+    expect(screen.getByText('Could not load this week')).toBeTruthy();
+    expect(screen.queryByRole('img', { name: /this week$/ })).toBeNull();
+    expect(screen.getByText('Solo works. Make a household when sharing a list would actually help.')).toBeTruthy();
+  });
 });

@@ -7,6 +7,7 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space } from '../theme/tokens';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
+import { WeekChart } from './WeekChart';
 import { Body, Button, Panel, SectionLabel, TextField } from './widgets';
 
 const BUSY_DIM = { opacity: 0.45 };
@@ -21,6 +22,7 @@ export function roleText(role: string): string {
 }
 
 const fetchHousehold = () => api.household().then((next) => next ?? {});
+const fetchWeek = () => api.householdWeek();
 
 export function HouseholdPanel() {
   const styles = useThemed(buildStyles);
@@ -30,6 +32,8 @@ export function HouseholdPanel() {
 
   // Loads and actions share the one error line.
   const { data: record, error, setError, load } = useLoad(fetchHousehold, 'Could not load your household');
+  // The week has its own line: members come and go with the panel's actions, so it reloads with them.
+  const week = useLoad(fetchWeek, 'Could not load this week');
   const action = useAction(setError);
   const busy = action.busy !== null;
 
@@ -42,7 +46,7 @@ export function HouseholdPanel() {
         setError(null);
         return request();
       },
-      { fallback: 'That did not work', success, then: load },
+      { fallback: 'That did not work', success, then: () => Promise.all([load(), week.load()]) },
     );
 
   const create = () => {
@@ -162,6 +166,7 @@ export function HouseholdPanel() {
         </>
       )}
       {error ? <Text style={styles.error}>{error}</Text> : null}
+      <WeekChart week={week.data} error={week.error} />
     </Panel>
   );
 }

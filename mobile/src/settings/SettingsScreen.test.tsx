@@ -4,6 +4,7 @@ import { openInBrowser } from '../platform/browser';
 import { aUser, deferred } from '../test/fakes';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { clearChoreReminders, requestReminderPermission } from '../today/reminders';
+import { aWeek } from './fixtures';
 import { buildLine, SettingsScreen } from './SettingsScreen';
 
 jest.mock('../api/api', () => ({
@@ -13,6 +14,7 @@ jest.mock('../api/api', () => ({
     updateMe: jest.fn(),
     deleteAccount: jest.fn(),
     household: jest.fn(),
+    householdWeek: jest.fn(),
   },
 }));
 jest.mock('../today/reminders', () => ({ requestReminderPermission: jest.fn(), clearChoreReminders: jest.fn() }));
@@ -33,6 +35,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   fake.settings.mockResolvedValue(SETTINGS);
   fake.household.mockResolvedValue({ household: null });
+  fake.householdWeek.mockResolvedValue(aWeek());
   reminders.request.mockResolvedValue({ supported: true, granted: true, scheduled: 0 });
   reminders.clear.mockResolvedValue(undefined);
 });

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from '../test/render';
 import { aChore } from './fixtures';
 import { TasksScreen } from './TasksScreen';
 
-jest.mock('../api/api', () => ({ api: { chores: jest.fn() } }));
+jest.mock('../api/api', () => ({ api: { chores: jest.fn(), recentDays: jest.fn() } }));
 jest.mock('../platform/clock', () => ({ now: () => new Date(2025, 2, 5, 10, 0) }));
 
-const fake = api as unknown as Record<'chores', jest.Mock>;
+const fake = api as unknown as Record<'chores' | 'recentDays', jest.Mock>;
 const ROUNDS = 5;
 const CATEGORIES = ['daily', 'todo', 'habit'] as const;
 
@@ -25,7 +25,11 @@ function tasksOf(n: number) {
 }
 
 async function measure(n: number) {
-  fake.chores.mockResolvedValue(tasksOf(n));
+  const tasks = tasksOf(n);
+  fake.chores.mockResolvedValue(tasks);
+  // Dailies and habits carry their 7-day strip.
+  const marks = ['done', 'missed', 'none', 'done', 'done', 'missed', 'none'];
+  fake.recentDays.mockResolvedValue({ days: [], tasks: tasks.filter((t) => t.category !== 'todo').map((t) => ({ id: t.id, marks })) });
   const first: number[] = [];
   const filtering: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {

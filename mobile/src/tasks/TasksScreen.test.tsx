@@ -4,14 +4,16 @@ import { api } from '../api/api';
 import type { Chore } from '../api/types';
 import { ApiError } from '../api/req';
 import { deferred } from '../test/fakes';
-import { act, fireEvent, render, screen, waitFor } from '../test/render';
-import { aChore } from './fixtures';
+import { act, fireEvent, render, screen, waitFor, within } from '../test/render';
+import { aChore, aHabit } from './fixtures';
 import { TasksScreen } from './TasksScreen';
 
 jest.mock('../api/api', () => ({
   ...jest.requireActual('../api/api'),
   api: {
     chores: jest.fn(),
+    recentDays: jest.fn(),
+    choreHistory: jest.fn(),
     createChore: jest.fn(),
     updateChore: jest.fn(),
     deleteChore: jest.fn(),
@@ -37,6 +39,7 @@ const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 beforeEach(() => {
   jest.clearAllMocks();
   fake.chores.mockResolvedValue([]);
+  fake.recentDays.mockResolvedValue({ days: [], tasks: [] });
   fake.createChore.mockResolvedValue(undefined);
   fake.updateChore.mockResolvedValue(undefined);
   fake.deleteChore.mockResolvedValue({ muted: false });
@@ -439,5 +442,82 @@ describe('rooms', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Hall' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete room' }));
     await waitFor(() => expect(fake.deleteRoom).toHaveBeenLastCalledWith(5, false));
+  });
+});
+
+describe('history', () => {
+  const sweep = aChore({ id: 7, title: 'Sweep' });
+  const history = {
+    today: '2025-03-05',
+    days: [
+      { date: '2025-03-03', count: 1 },
+      { date: '2025-03-04', count: 2 },
+      { date: '2025-03-05', count: 1 },
+    ],
+    currentStreak: 3,
+    longestStreak: 5,
+    total: 9,
+  };
+
+  it('shows each daily and habit with its last 7 days under the title; a to-do has none', async () => {
+    fake.recentDays.mockResolvedValue({
+      days: [],
+      tasks: [
+        { id: 7, marks: ['none', 'none', 'missed', 'done', 'done', 'missed', 'done'] },
+        { id: 8, marks: ['none', 'none', 'none', 'none', 'none', 'done', 'none'] },
+      ],
+    });
+    await showTasks([sweep, aHabit({ id: 8, title: 'Floss' }), aChore({ id: 9, title: 'Gate', category: 'todo' })]);
+    expect(screen.getByRole('button', { name: 'Open Sweep, Last 7 days: done 3, missed 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Floss, Last 7 days: done 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Gate' })).toBeTruthy();
+  });
+
+  it('opens a task card into its 12 weeks: filled squares by count, streaks, and Edit a tap away', async () => {
+    const answer = deferred<unknown>();
+    fake.choreHistory.mockReturnValue(answer.promise);
+    await showTasks([sweep]);
+    fireEvent.press(screen.getByRole('button', { name: /^Open Sweep/ }));
+    expect(fake.choreHistory).toHaveBeenCalledWith(7);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByLabelText('Loading its history')).toBeTruthy();
+
+    await act(async () => answer.resolve(history));
+    expect(screen.getByLabelText('Last 12 weeks: done on 3 days of 84')).toBeTruthy();
+    const squares = screen.getAllByRole('img', { name: /: done \d+ times?$/ });
+    expect(squares).toHaveLength(84);
+    expect(squares.slice(-3).map((s) => s.props.accessibilityLabel)).toEqual(['Mar 3: done 1 time', 'Mar 4: done 2 times', 'Mar 5: done 1 time']);
+    expect(squares.filter((s) => !/done 0 times/.test(s.props.accessibilityLabel))).toHaveLength(3);
+    for (const text of ['Current streak 3', 'Longest 5', 'Done 9 times']) expect(screen.getByText(text)).toBeTruthy();
+
+    fireEvent.press(within(screen.getByTestId('sheet-panel')).getByRole('button', { name: 'Edit' }));
+    expect(screen.getByText('Edit task')).toBeTruthy();
+    expect(screen.getByDisplayValue('Sweep')).toBeTruthy();
+    expect(screen.queryByText('Current streak 3')).toBeNull();
+  });
+
+  it.each([
+    ['nothing done yet', () => fake.choreHistory.mockResolvedValue({ ...history, days: [], currentStreak: 0, longestStreak: 0, total: 0 }), 'No history yet: complete it once to start'],
+    ['a failed load', () => fake.choreHistory.mockRejectedValue(new ApiError('Server is napping', 503, '/api/chores/7/history')), 'Server is napping'],
+    ['a failure without a message', () => fake.choreHistory.mockRejectedValue(new Error('')), 'Could not load its history'],
+  ])('says so for %s, with no squares, and closes', async (_name, arrange, text) => {
+    arrange();
+    await showTasks([sweep]);
+    fireEvent.press(screen.getByRole('button', { name: /^Open Sweep/ }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryAllByRole('img', { name: /: done/ })).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading its history')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('reloads the strips with the list, and keeps the last ones when they fail', async () => {
+    fake.recentDays.mockResolvedValue({ days: [], tasks: [{ id: 7, marks: ['none', 'none', 'none', 'none', 'none', 'none', 'done'] }] });
+    await showTasks([sweep]);
+    fake.recentDays.mockRejectedValueOnce(new Error('gone'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(fake.recentDays).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Open Sweep, Last 7 days: done 1' })).toBeTruthy();
+    expect(screen.queryByText('gone')).toBeNull();
   });
 });

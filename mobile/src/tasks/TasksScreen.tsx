@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../api/api';
-import type { Chore, Id, TaskPayload } from '../api/types';
+import type { Chore, DayMark, Id, RecentDays, TaskPayload } from '../api/types';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
@@ -16,6 +16,7 @@ import { useStableHandler } from '../ui/useStableHandler';
 import { todayText } from './chore';
 import { ChoreForm } from './ChoreForm';
 import { GoalPacks } from './GoalPacks';
+import { stripLabel } from './history';
 import { RoomsPanel } from './RoomsPanel';
 import { SharkPlan } from './SharkPlan';
 import {
@@ -31,6 +32,7 @@ import {
   type SourceTab,
   type TypeFilter,
 } from './list';
+import { TaskSheet } from './TaskSheet';
 
 export const TOAST_MS = 1900;
 
@@ -40,6 +42,12 @@ type FormTarget = { kind: 'new' } | { kind: 'edit'; chore: Chore };
 const NO_TASKS: Chore[] = [];
 
 const fetchTasks = () => api.chores().then((list) => (Array.isArray(list) ? list : NO_TASKS));
+const fetchRecent = () => api.recentDays();
+
+/** Each daily's and habit's marks of the last 7 days, by task id. */
+function marksById(recent: RecentDays | undefined): Map<Id, DayMark[]> {
+  return new Map((recent?.tasks ?? []).map((t) => [t.id, t.marks]));
+}
 
 /** `initialTab` is the source tab it opens on: Today's shortcuts open Goals and Shark mode. */
 export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab }) {
@@ -48,13 +56,18 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
   const [tab, setTab] = useState<SourceTab>(initialTab);
   const [filter, setFilter] = useState<TypeFilter>('all');
   const [target, setTarget] = useState<FormTarget | null>(null);
+  // The task whose history sheet is open.
+  const [opened, setOpened] = useState<Chore | null>(null);
   // Each opening gets a fresh form, so nothing typed for one task carries over to the next.
   const [formKey, setFormKey] = useState(0);
   const { toast, showToast } = useToast(TOAST_MS);
 
   // --- Loads: a failure keeps the list as it was and never raises a toast.
 
-  const { data: tasks = NO_TASKS, error: loadError, load } = useLoad(fetchTasks, 'Could not reach Nimbrel');
+  const { data: tasks = NO_TASKS, error: loadError, load: loadTasks } = useLoad(fetchTasks, 'Could not reach Nimbrel');
+  // The 7-day strips are a picture on top of the list: when they fail to load the last ones stay.
+  const { data: recent, load: loadRecent } = useLoad(fetchRecent, '');
+  const load = useStableHandler(() => Promise.all([loadTasks(), loadRecent()]).then(() => undefined));
   const { refreshing, onRefresh: refresh } = usePullRefresh(load);
 
   // --- Actions
@@ -105,6 +118,11 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
   };
 
   const editTask = useStableHandler((chore: Chore) => openForm({ kind: 'edit', chore }));
+  const openTask = useStableHandler((chore: Chore) => setOpened(chore));
+  const editOpened = (chore: Chore) => {
+    setOpened(null);
+    openForm({ kind: 'edit', chore });
+  };
   const removeTask = useStableHandler((chore: Chore) => void remove(chore));
 
   // --- Derived on every draw
@@ -112,6 +130,7 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
   const today = todayText();
   const shown = useMemo(() => shownTasks(tasks, tab, filter), [tasks, tab, filter]);
   const secured = useMemo(() => securedToday(tasks, today), [tasks, today]);
+  const marks = useMemo(() => marksById(recent), [recent]);
 
   const renderCard = useCallback<ListRenderItem<Chore>>(
     ({ item: chore }) => (
@@ -120,12 +139,14 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
         today={today}
         dimmed={removingId === chore.id}
         removeDisabled={removingId !== null}
+        marks={marks.get(chore.id)}
+        onOpen={openTask}
         onEdit={editTask}
         onRemove={removeTask}
         styles={styles}
       />
     ),
-    [today, removingId, editTask, removeTask, styles],
+    [today, removingId, marks, openTask, editTask, removeTask, styles],
   );
 
   // --- View
@@ -223,6 +244,8 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
         />
       ) : null}
 
+      {opened ? <TaskSheet chore={opened} onClose={() => setOpened(null)} onEdit={editOpened} /> : null}
+
       {/* While the form is open its sheet covers the screen, so the form shows the toast. */}
       <Toast text={target ? null : toast} />
     </View>
@@ -242,6 +265,8 @@ const TaskCard = memo(function TaskCard({
   today,
   dimmed,
   removeDisabled,
+  marks,
+  onOpen,
   onEdit,
   onRemove,
   styles,
@@ -250,18 +275,35 @@ const TaskCard = memo(function TaskCard({
   today: string;
   dimmed: boolean;
   removeDisabled: boolean;
+  /** The last 7 days, for dailies and habits. */
+  marks: readonly DayMark[] | undefined;
+  onOpen: (chore: Chore) => void;
   onEdit: (chore: Chore) => void;
   onRemove: (chore: Chore) => void;
   styles: Styles;
 }) {
   return (
     <View style={[styles.card, dimmed && styles.dimmed]}>
-      <View style={styles.cardHead}>
-        <View style={[styles.dot, { backgroundColor: sourceColor(chore.source) }]} />
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {chore.title}
-        </Text>
-      </View>
+      <Pressable
+        role="button"
+        accessibilityLabel={marks ? `Open ${chore.title}, ${stripLabel(marks)}` : `Open ${chore.title}`}
+        onPress={() => onOpen(chore)}
+        style={styles.cardOpen}
+      >
+        <View style={styles.cardHead}>
+          <View style={[styles.dot, { backgroundColor: sourceColor(chore.source) }]} />
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {chore.title}
+          </Text>
+        </View>
+        {marks ? (
+          <View style={styles.strip}>
+            {marks.map((mark, i) => (
+              <View key={i} style={[styles.mark, styles[`mark_${mark}`]]} />
+            ))}
+          </View>
+        ) : null}
+      </Pressable>
       <View style={styles.cardFoot}>
         <View style={styles.chips}>
           <Text style={styles.chip}>{chore.category}</Text>
@@ -339,7 +381,13 @@ function buildStyles(accent: Accent) {
       backgroundColor: tint.neutralSoft,
     },
     dimmed: { opacity: 0.5 },
+    cardOpen: { gap: space.sm },
     cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    strip: { flexDirection: 'row', gap: space.xs, paddingLeft: 8 + space.md },
+    mark: { width: 8, height: 8, borderRadius: 4, borderWidth: 1 },
+    mark_done: { backgroundColor: accent.signal500, borderColor: accent.signal500 },
+    mark_missed: { backgroundColor: tint.coralFill, borderColor: color.coral400 },
+    mark_none: { backgroundColor: 'transparent', borderColor: tint.hairline },
     dot: { width: 8, height: 8, borderRadius: 4 },
     cardTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: color.sand100 },
     cardFoot: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

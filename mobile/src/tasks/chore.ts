@@ -25,6 +25,15 @@ export {
 
 export type DueState = 'none' | 'overdue' | 'today' | 'upcoming';
 
+/** A date text in the device's language with the short month and the day ("Mar 9"); the text itself if it is not a date. */
+export function shortDayText(date: string, locale?: string): string {
+  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
+  // Local midnight, so the shown day never slips across a zone boundary.
+  const at = new Date(year, month - 1, day);
+  if (Number.isNaN(at.getTime())) return date;
+  return at.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+}
+
 /** Today's date text; worked out afresh on every draw so a screen left open across midnight moves on. */
 export function todayText(): string {
   return localDateText();

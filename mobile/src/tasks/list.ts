@@ -1,5 +1,5 @@
 import type { Chore, ChoreCategory } from '../api/types';
-import { completedToday, dueState } from './chore';
+import { completedToday, dueState, shortDayText } from './chore';
 
 export type SourceTab = 'mine' | 'goals' | 'shark';
 export type TypeFilter = 'all' | ChoreCategory;
@@ -57,9 +57,5 @@ export function dueChipText(chore: Pick<Chore, 'nextDue'>, today: string, locale
   if (state === 'none') return 'Anytime';
   if (state === 'overdue') return 'Overdue';
   if (state === 'today') return 'Today';
-  const [year = NaN, month = NaN, day = NaN] = (chore.nextDue ?? '').split('-').map(Number);
-  // Local midnight, so the shown day never slips across a zone boundary.
-  const date = new Date(year, month - 1, day);
-  if (Number.isNaN(date.getTime())) return chore.nextDue ?? '';
-  return date.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
+  return shortDayText(chore.nextDue ?? '', locale);
 }

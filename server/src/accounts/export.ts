@@ -17,6 +17,7 @@ export const USER_TABLES: { table: string; omit?: string[] }[] = [
   { table: 'rooms', omit: ['userId'] },
   { table: 'chores', omit: ['userId'] },
   { table: 'completions', omit: ['userId'] },
+  { table: 'habitChecks', omit: ['userId'] },
   { table: 'missed', omit: ['userId'] },
   { table: 'rewardMail', omit: ['userId'] },
   { table: 'ledger', omit: ['userId'] },

@@ -123,10 +123,28 @@ export interface ChoresTable {
 
 export interface CompletionsTable {
   id: Generated<number>;
+  /** The user who completed the task. */
   userId: number;
   choreId: number;
   dueDate: string;
   completedAt: IsoTime;
+  /** The completer's game day the completion was made on. */
+  day: string;
+  /** The XP it paid. */
+  xp: ColumnType<number, number | undefined, number>;
+}
+
+/** One check of a habit, paid or not: positive checks are what its history counts. */
+export interface HabitChecksTable {
+  id: Generated<number>;
+  userId: number;
+  choreId: number;
+  /** The checker's game day. */
+  day: string;
+  direction: 'positive' | 'negative';
+  /** The XP it moved: negative for a negative check, 0 past the day's paid checks. */
+  xp: number;
+  checkedAt: IsoTime;
 }
 
 export interface MissedTable {
@@ -268,6 +286,7 @@ export interface Database {
   rooms: RoomsTable;
   chores: ChoresTable;
   completions: CompletionsTable;
+  habitChecks: HabitChecksTable;
   missed: MissedTable;
   rewardMail: RewardMailTable;
   ledger: LedgerTable;

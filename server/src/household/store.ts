@@ -28,6 +28,12 @@ function membersOf(db: Db, householdId: number): Promise<Member[]> {
     .execute();
 }
 
+/** The members of the user's household in display order; none when the user is in no household. */
+export async function householdMembersOf(db: Db, userId: number): Promise<Member[]> {
+  const householdId = await householdIdOf(db, userId);
+  return householdId === null ? [] : displayOrder(await membersOf(db, householdId));
+}
+
 /** The `Household` record as the app reads it; `pelagonId` is the only id that leaves the server. */
 export async function householdRecord(db: Db, userId: number): Promise<Household> {
   const own = await db

@@ -8,7 +8,8 @@ import { DAY_MS } from '../rules/days';
 import { boostsAt } from '../rules/rewards';
 import { missedCompletionReward, MISSED_SHELF_DAYS } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, levelUpOf, lockPlayer, spend } from '../player/store';
+import { isPostgres } from '../db/migrations/columns';
+import { changePlayer, levelUpOf, lockPlayer, spend, type Tx } from '../player/store';
 import type { UserDay } from '../http/day';
 
 export const MISSED_NOT_FOUND = 'Missed task not found';
@@ -87,9 +88,23 @@ export async function completeMissed(db: Db, userId: number, id: number, day: Us
       { ...reward, qualifyDay: day.today },
       { reason: 'complete-missed', taskId: entry.choreId, itemId: `missed:${entry.id}`, now: day.now },
     );
+    await recordLateCompletion(trx, entry, applied.xp, day);
     await grantStreakMail(trx, userId, applied, day);
     return { id: entry.id, xpEarned: applied.xp, coinsEarned: applied.coins, foodEarned: applied.food, diamondsEarned: applied.levelDiamonds, ...levelUpOf(applied) };
   });
+}
+
+/** The task's history counts a chomped entry as done late, while the task is still there to have one. */
+async function recordLateCompletion(trx: Tx, entry: MissedRow, xp: number, day: UserDay): Promise<void> {
+  // The key-share lock keeps the task from being deleted before the insert that references it.
+  let task = trx.selectFrom('chores').select('id').where('id', '=', entry.choreId);
+  if (isPostgres(trx)) task = task.forKeyShare();
+  if (!(await task.executeTakeFirst())) return;
+  await trx
+    .insertInto('completions')
+    .values({ userId: entry.userId, choreId: entry.choreId, dueDate: entry.dueDate, completedAt: day.now.toISOString(), day: day.today, xp })
+    .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing())
+    .execute();
 }
 
 export async function dismissMissed(db: Db, userId: number, id: number): Promise<void> {

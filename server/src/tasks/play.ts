@@ -33,10 +33,10 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
 
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
-    const nextDue = nextDueAfterCompletion(shape, day.today);
-    if (!(await recordCompletion(trx, userId, row.id, due, nextDue, day))) throw conflict(ALREADY_DONE);
-
     const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
+    const nextDue = nextDueAfterCompletion(shape, day.today);
+    if (!(await recordCompletion(trx, userId, row.id, due, nextDue, day, reward.xp))) throw conflict(ALREADY_DONE);
+
     const onTime = !early && decay.decayMultiplier === 1;
     const applied = await changePlayer(
       trx,
@@ -74,8 +74,8 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
  * when it was done already. The unique key on (chore, due date) is one guard: a second completion
  * inserts nothing. The task's own due date and last completion are the other.
  */
-async function recordCompletion(trx: Tx, userId: number, choreId: number, due: string, nextDue: string | null, day: UserDay): Promise<boolean> {
-  const completion = { userId, choreId, dueDate: due, completedAt: day.now.toISOString() };
+async function recordCompletion(trx: Tx, userId: number, choreId: number, due: string, nextDue: string | null, day: UserDay, xp: number): Promise<boolean> {
+  const completion = { userId, choreId, dueDate: due, completedAt: day.now.toISOString(), day: day.today, xp };
   const insert = (db: QueryCreator<Database>) =>
     db
       .insertInto('completions')
@@ -126,6 +126,10 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
       { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now },
     );
     if (positive && paid) await grantStreakMail(trx, userId, applied, day);
+    await trx
+      .insertInto('habitChecks')
+      .values({ userId, choreId: row.id, day: day.today, direction, xp: applied.xp, checkedAt: day.now.toISOString() })
+      .execute();
     return {
       choreId: row.id,
       direction,
