@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { apiCall, browserOrSkip, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { addDays, whenStill } from '../support/time.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -17,24 +18,6 @@ async function openTab(page: Page, title: string): Promise<void> {
   const bar = page.getByTestId('tab-bar');
   await bar.getByRole('tab', { name: title, exact: true }).click({ delay: 100 });
   await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
-}
-
-/** Waits until a sheet has finished sliding in, so a screenshot shows it in place. */
-async function whenStill(target: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await target.page().waitForTimeout(60);
-  }
-  throw new Error('still moving after 2.4 s');
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
 }
 
 // A daily kept three days running, seen as a heatmap on Tasks and as the week in Settings.

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Locator, Page, Response } from 'playwright-core';
 import { apiCall, browserOrSkip, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { addDays, whenStill } from '../support/time.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -57,24 +58,6 @@ async function expectWallet(page: Page, coins: number, diamonds: number): Promis
   const pill = page.getByRole('button', { name: 'Rewards inbox' }).first().locator('xpath=..');
   await pill.getByText(`🪙 ${coins}`, { exact: true }).waitFor();
   await pill.getByText(`💎 ${diamonds}`, { exact: true }).waitFor();
-}
-
-/** Waits until a sheet has finished sliding or fading in, so a screenshot shows it in place. */
-async function whenStill(target: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await target.page().waitForTimeout(60);
-  }
-  throw new Error('still moving after 2.4 s');
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
 }
 
 // A new user's day on the Today tab; each step starts where the one before ended.
