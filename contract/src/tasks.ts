@@ -33,6 +33,9 @@ export const Chore = Type.Object({
   roomId: Nullable(Type.Integer()),
   roomName: Nullable(Type.String()),
   assigneeName: Nullable(Type.String()),
+  /** The public account id of the member who made the task; null for goal packs and Shark mode. */
+  creatorId: Nullable(Type.String()),
+  creatorName: Nullable(Type.String()),
   notes: Nullable(Type.String()),
 });
 
@@ -51,7 +54,12 @@ export const TaskPayload = Type.Object({
   freqUnit: Type.Optional(Enum(FREQ_UNITS)),
   notes: Type.Optional(Nullable(ShownText(500))),
 });
-export const NewTaskPayload = Type.Object({ ...TaskPayload.properties, title: ShownText(1000) });
+export const NewTaskPayload = Type.Object({
+  ...TaskPayload.properties,
+  title: ShownText(1000),
+  /** A new chore's first due day, today up to a year ahead; ignored on habits. Today when not given. */
+  nextDue: Type.Optional(LocalDate()),
+});
 
 export const ChoreDeleteResult = Type.Object({
   /** True when the server muted the task instead of removing it. */
@@ -88,6 +96,19 @@ export const HabitCheckResult = Type.Object({
   diamondsEarned: Type.Integer(),
   totalXp: Type.Integer(),
   levelUp: Type.Optional(LevelUp),
+});
+
+/** What an undo gave back: each balance's signed change, and the task as it was before. */
+export const UndoResult = Type.Object({
+  choreId: Type.Integer(),
+  xpChange: Type.Integer(),
+  coinsChange: Type.Integer(),
+  foodChange: Type.Integer(),
+  diamondsChange: Type.Integer(),
+  nextDue: Nullable(LocalDate()),
+  lastCompleted: Nullable(Type.String()),
+  level: Type.Integer(),
+  totalXp: Type.Integer(),
 });
 
 export const Dashboard = Type.Object({
@@ -150,6 +171,7 @@ export type MuteResult = Static<typeof MuteResult>;
 export type CompletionResult = Static<typeof CompletionResult>;
 export type HabitCheckBody = Static<typeof HabitCheckBody>;
 export type HabitCheckResult = Static<typeof HabitCheckResult>;
+export type UndoResult = Static<typeof UndoResult>;
 export type Dashboard = Static<typeof Dashboard>;
 export type MissedItem = Static<typeof MissedItem>;
 export type MissedList = Static<typeof MissedList>;

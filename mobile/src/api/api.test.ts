@@ -55,6 +55,10 @@ describe('local-day stamp', () => {
     expect(last()).toEqual({ method: 'POST', path: '/api/chores/7/complete', body: `{${stampBody}}` });
     await api.checkHabit(7, 'negative');
     expect(last()).toEqual({ method: 'POST', path: '/api/habits/7/check', body: `{"direction":"negative",${stampBody}}` });
+    await api.undoCompletion(7);
+    expect(last()).toEqual({ method: 'POST', path: '/api/chores/7/undo', body: `{${stampBody}}` });
+    await api.undoHabitCheck(7);
+    expect(last()).toEqual({ method: 'POST', path: '/api/habits/7/undo', body: `{${stampBody}}` });
     await api.feedShark();
     expect(last()).toEqual({ method: 'POST', path: '/api/aquarium/feed', body: `{${stampBody}}` });
     await api.feedAll();
@@ -83,6 +87,8 @@ describe('path parameters', () => {
     ['muteChore', () => api.muteChore(awkward), `/api/chores/${enc}/mute`],
     ['completeChore', () => api.completeChore(awkward), `/api/chores/${enc}/complete`],
     ['checkHabit', () => api.checkHabit(awkward, 'positive'), `/api/habits/${enc}/check`],
+    ['undoCompletion', () => api.undoCompletion(awkward), `/api/chores/${enc}/undo`],
+    ['undoHabitCheck', () => api.undoHabitCheck(awkward), `/api/habits/${enc}/undo`],
     ['choreHistory', () => api.choreHistory(awkward), `/api/chores/${enc}/history`],
     ['claimRewardMail', () => api.claimRewardMail(awkward), `/api/rewards/inbox/${enc}/claim`],
     ['purchaseCosmetic', () => api.purchaseCosmetic(awkward), `/api/shop/${enc}/purchase`],

@@ -55,6 +55,7 @@ import type {
   TaskHistory,
   TaskPayload,
   TimezoneResult,
+  UndoResult,
   UnlockResult,
   User,
   UserChanges,
@@ -108,6 +109,8 @@ export const api = {
   completeChore: (id: Id) => send<CompletionResult>('POST', `/api/chores/${seg(id)}/complete`, { ...dayStamp() }),
   checkHabit: (id: Id, direction: CheckDirection) =>
     send<HabitCheckResult>('POST', `/api/habits/${seg(id)}/check`, { direction, ...dayStamp() }),
+  undoCompletion: (id: Id) => send<UndoResult>('POST', `/api/chores/${seg(id)}/undo`, { ...dayStamp() }),
+  undoHabitCheck: (id: Id) => send<UndoResult>('POST', `/api/habits/${seg(id)}/undo`, { ...dayStamp() }),
   choreHistory: (id: Id) => get<TaskHistory>(`/api/chores/${seg(id)}/history`),
   recentDays: () => get<RecentDays>('/api/chores/recent'),
 

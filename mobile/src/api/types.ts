@@ -88,6 +88,7 @@ export type {
   TimezoneResult,
   Trader,
   TraderOffer,
+  UndoResult,
   User,
   UserChanges,
   WeekMember,

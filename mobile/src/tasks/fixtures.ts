@@ -28,6 +28,8 @@ export function aChore(overrides: Partial<Chore> = {}): Chore {
     roomId: null,
     roomName: null,
     assigneeName: null,
+    creatorId: null,
+    creatorName: null,
     notes: null,
     ...overrides,
   };

@@ -40,7 +40,7 @@ const CHORE_COLUMNS = [
 
 type ChoreColumn = (typeof CHORE_COLUMNS)[number] extends `chores.${infer C}` ? C : never;
 export type ChoreFields = Pick<ChoreRow, ChoreColumn & keyof ChoreRow>;
-export type ChoreWithRoom = ChoreFields & { roomName: string | null };
+export type ChoreWithRoom = ChoreFields & { roomName: string | null; creatorId: string; creatorName: string };
 
 /**
  * Every read of a user's tasks starts here, so that who may see a task is decided in one place.
@@ -52,8 +52,9 @@ export function visibleChores(db: Db, userId: number) {
   return db
     .selectFrom('chores')
     .leftJoin('rooms', 'rooms.id', 'chores.roomId')
+    .innerJoin('users', 'users.id', 'chores.userId')
     .select(CHORE_COLUMNS)
-    .select('rooms.name as roomName')
+    .select(['rooms.name as roomName', 'users.pelagonId as creatorId', 'users.displayName as creatorName'])
     .where((eb) =>
       eb.or([
         eb('chores.userId', '=', userId),
@@ -117,6 +118,9 @@ export function choreRecord(row: ChoreWithRoom, now: LocalMoment): Chore {
     roomId: row.roomId,
     roomName: row.roomName,
     assigneeName: null,
+    // Only tasks a person made have a maker to show; packs and Shark mode made the others.
+    creatorId: row.source === 'user' ? row.creatorId : null,
+    creatorName: row.source === 'user' ? row.creatorName : null,
     notes: row.notes,
   };
 }
