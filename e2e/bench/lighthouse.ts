@@ -2,13 +2,18 @@
 // emulation (the default: a mid-range phone on a slow 4G link, simulated), signed out (the
 // sign-in screen) and signed in (Today). Prints figures; asserts nothing.
 //   npm run bench:lighthouse -w e2e       BENCH_RUNS=3 per state; the median run is shown
+// With BENCH_DETAIL=1 it also prints where the median run's main-thread time went, and writes
+// both median reports to e2e/.artifacts/lighthouse-<state>.json.
 // Drives Debian's Chromium through chrome-launcher: CHROME_PATH, else the one on PATH.
+import fs from 'node:fs';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 
-import { findChromium, startStack } from '../support/stack.ts';
+import { artifactsDir, findChromium, startStack } from '../support/stack.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const DETAIL = process.env.BENCH_DETAIL === '1';
 // Apart from the browser tests' port, so both can run at once.
 process.env.E2E_PORT ??= '18799';
 
@@ -74,6 +79,27 @@ function scriptBytes(lhr: Result): number {
   return items.filter((i) => i.resourceType === 'Script').reduce((sum, i) => sum + (i.transferSize ?? 0), 0);
 }
 
+type Item = Record<string, unknown>;
+const itemsOf = (lhr: Result, id: string) => (lhr.audits[id]?.details as { items?: Item[] } | undefined)?.items ?? [];
+const num = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+/** The median run's main thread by kind of work, its costliest scripts and its long tasks. */
+function detail(name: string, lhr: Result): void {
+  const kinds = itemsOf(lhr, 'mainthread-work-breakdown')
+    .map((i) => `${String(i.groupLabel ?? i.group)} ${num(i.duration).toFixed(0)}`)
+    .join(', ');
+  console.log(`  main thread (ms): ${kinds}`);
+  for (const i of itemsOf(lhr, 'bootup-time').slice(0, 5)) {
+    console.log(
+      `  script ${String(i.url).replace(/^https?:\/\/[^/]+/, '')}: total ${num(i.total).toFixed(0)}, scripting ${num(i.scripting).toFixed(0)}, parse ${num(i.scriptParseCompile).toFixed(0)}`,
+    );
+  }
+  const tasks = itemsOf(lhr, 'long-tasks').map((i) => `${num(i.duration).toFixed(0)}@${num(i.startTime).toFixed(0)}`);
+  console.log(`  long tasks (ms@ms): ${tasks.join(', ') || 'none'}`);
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  fs.writeFileSync(path.join(artifactsDir, `lighthouse-${name.replace(/\s+/g, '-')}.json`), JSON.stringify(lhr));
+}
+
 function describe(name: string, runs: Run[]): void {
   const sorted = [...runs].sort((a, b) => a.score - b.score);
   const { lhr, score } = sorted[Math.floor(sorted.length / 2)]!;
@@ -89,6 +115,7 @@ function describe(name: string, runs: Run[]): void {
       ` SI ${ms(lhr, 'speed-index')}, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)};` +
       ` scripts ${kib(scriptBytes(lhr))} transferred, ${kib(unused)} unused`,
   );
+  if (DETAIL) detail(name, lhr);
 }
 
 async function main(): Promise<void> {

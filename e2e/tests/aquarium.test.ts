@@ -63,35 +63,39 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/**
+ * Page-side text for the turn, in degrees, of the element `el` as the browser draws it right now:
+ * its `rotate` plus the turn of its `transform`, whichever of the two moves it.
+ */
+const TURN_OF_EL = `(() => {
+  const drawn = getComputedStyle(el);
+  const matrix = /^matrix\\(([^,]+),\\s*([^,]+)/.exec(drawn.transform);
+  return (Number.parseFloat(drawn.rotate) || 0) + (matrix ? (Math.atan2(Number(matrix[2]), Number(matrix[1])) * 180) / Math.PI : 0);
+})()`;
+
+/** The first of a part layer's elements, as page-side text. */
+const layerEl = (layer: string) => `document.querySelector('[data-testid="shark-${layer}"]')`;
+
 /** The turn, in degrees, of one of the shark's part layers as it is drawn right now. */
-async function layerTurn(page: Page, layer: string): Promise<number> {
-  const transform = await page.getByTestId(`shark-${layer}`).first().evaluate((el) => (el as HTMLElement).style.transform);
-  const match = /rotate\((-?[\d.e+-]+)deg\)/.exec(transform);
-  return match ? Number(match[1]) : 0;
+function layerTurn(page: Page, layer: string): Promise<number> {
+  return page.evaluate(`(() => { const el = ${layerEl(layer)}; return ${TURN_OF_EL}; })()`) as Promise<number>;
 }
 
 /** The largest turn of a layer seen over a short, bounded watch, sampled inside the page. */
 function largestTurn(page: Page, layer: string, watchMs: number): Promise<number> {
-  return page
-    .getByTestId(`shark-${layer}`)
-    .first()
-    .evaluate(
-      (el, ms) =>
-        new Promise<number>((resolve) => {
-          const end = performance.now() + ms;
-          let largest = 0;
-          // No named helpers in here: the test's compiler would wrap them in a function the page lacks.
-          const watch = setInterval(() => {
-            const match = /rotate\((-?[\d.e+-]+)deg\)/.exec((el as HTMLElement).style.transform);
-            if (match) largest = Math.max(largest, Math.abs(Number(match[1])));
-            if (performance.now() >= end) {
-              clearInterval(watch);
-              resolve(largest);
-            }
-          }, 10);
-        }),
-      watchMs,
-    );
+  // Passed as text, so the test's compiler leaves the page's own timer alone.
+  return page.evaluate(`new Promise((resolve) => {
+    const el = ${layerEl(layer)};
+    const end = performance.now() + ${watchMs};
+    let largest = 0;
+    const watch = setInterval(() => {
+      largest = Math.max(largest, Math.abs(${TURN_OF_EL}));
+      if (performance.now() >= end) {
+        clearInterval(watch);
+        resolve(largest);
+      }
+    }, 10);
+  })`) as Promise<number>;
 }
 
 type Frame = { t: number; deg: number };
@@ -100,12 +104,11 @@ type Frame = { t: number; deg: number };
 function tailFrames(page: Page, watchMs: number): Promise<Frame[]> {
   // Passed as text, so the test's compiler leaves the page's own loop alone.
   return page.evaluate(`new Promise((resolve) => {
-    const tail = document.querySelector('[data-testid="shark-tail-fin"]');
+    const el = ${layerEl('tail-fin')};
     const frames = [];
     const end = performance.now() + ${watchMs};
     function frame(t) {
-      const match = /rotate\\((-?[\\d.e+-]+)deg\\)/.exec(tail.style.transform);
-      frames.push({ t, deg: match ? Number(match[1]) : 0 });
+      frames.push({ t, deg: ${TURN_OF_EL} });
       if (t < end) requestAnimationFrame(frame);
       else resolve(frames);
     }

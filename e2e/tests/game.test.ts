@@ -246,7 +246,14 @@ describe('the whole game inside the app', { skip: !chromiumPath }, () => {
     // Both are scenery: hidden from screen readers.
     assert.equal(await relic.getAttribute('aria-hidden'), 'true');
     assert.equal(await drift.getAttribute('aria-hidden'), 'true');
-    await page.waitForTimeout(600);
+    // The drift rises and sinks by 12 in all, slowly: even at a turn it travels over a pixel a second.
+    const heights: number[] = [];
+    for (let i = 0; i <= 10; i++) {
+      heights.push((await drift.boundingBox())!.y);
+      await page.waitForTimeout(100);
+    }
+    const travel = Math.max(...heights) - Math.min(...heights);
+    assert.ok(travel > 1 && travel <= 12, `the drift moved ${travel.toFixed(2)} in a second`);
     await screenshot(page, 'game-tank-relic-drift');
 
     await press(page, 'Expand');

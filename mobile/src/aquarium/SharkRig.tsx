@@ -1,40 +1,20 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import {
-  EMPTY_BOX,
-  REST_PLAN,
-  bitePlan,
-  fittedBox,
-  growthTransform,
-  pivotsFor,
-  swayMode,
-  swayPlan,
-  type AnimState,
-  type Move,
-  type Point,
-  type Size,
-  type SwayAngle,
-} from './rigGeometry';
-import { LAYER_ORDER, sharkRigFor, tankPresenceScale, type LayerName } from './rigs';
+import { GrowthBox, LAYER_JOINT, MouthInterior, rigStyles, useFittedStage, type SharkRigProps } from './rigFrame';
+import { REST_PLAN, bitePlan, pivotsFor, swayMode, swayPlan, type Move, type Point } from './rigGeometry';
+import { LAYER_ORDER, sharkRigFor, tankPresenceScale } from './rigs';
 
-type Props = {
-  speciesKey?: string | null;
-  state: AnimState;
-  /** 0.6 … 1, clamped by the host. */
-  growthScale: number;
-};
+// The phone's rig; a browser has no native animation driver and draws SharkRig.web.tsx instead.
 
 const EASE = Easing.inOut(Easing.quad);
-// A browser has no native animation driver; asking for one there only logs a warning.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const toDegrees = (value: Animated.Value) =>
   value.interpolate({ inputRange: [-360, 360], outputRange: ['-360deg', '360deg'] });
 
 function move(value: Animated.Value, { toValue, duration }: Move) {
-  return Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: NATIVE_DRIVER });
+  return Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: true });
 }
 
 function useRigValues() {
@@ -68,29 +48,15 @@ function turnAbout(pivot: Point, degrees: Animated.AnimatedInterpolation<string>
   ];
 }
 
-const LAYER_JOINT: Record<LayerName, SwayAngle | 'jaw' | null> = {
-  'tail-fin': 'tail',
-  'rear-body': 'rear',
-  torso: null,
-  'near-fin': 'fin',
-  'lower-jaw': 'jaw',
-};
-
 /** The shark, five stacked part pictures that sway at rest and bite when fed. */
-export function SharkRig({ speciesKey, state, growthScale }: Props) {
+export function SharkRig({ speciesKey, state, growthScale }: SharkRigProps) {
   const rig = useMemo(() => sharkRigFor(speciesKey), [speciesKey]);
   const presence = useMemo(() => tankPresenceScale(rig.species), [rig]);
   const { meta } = rig;
   const motion = meta.motion;
   const values = useRigValues();
 
-  const [stage, setStage] = useState<Size>(EMPTY_BOX);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setStage((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
-  }, []);
-
-  const box = useMemo(() => fittedBox(stage, meta.canvas), [stage, meta.canvas]);
+  const { box, onLayout } = useFittedStage(meta.canvas);
   const pivots = useMemo(() => pivotsFor(meta.originsPct, box), [meta.originsPct, box]);
 
   const mode = swayMode(state);
@@ -129,20 +95,10 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
     return () => runs.forEach((run) => run.stop());
   }, [feeding, motion, values]);
 
-  const growth = growthTransform(box, growthScale);
-  const mouth = meta.mouthInterior;
-
   return (
-    <View testID="shark-stage" style={styles.stage} onLayout={onLayout} aria-hidden>
+    <View testID="shark-stage" style={rigStyles.stage} onLayout={onLayout} aria-hidden>
       {box.width > 0 ? (
-        <View
-          testID="shark-growth"
-          style={{
-            width: box.width,
-            height: box.height,
-            transform: [{ translateY: growth.translateY }, { scale: growth.scale }],
-          }}
-        >
+        <GrowthBox box={box} growthScale={growthScale}>
           <Animated.View
             testID="shark-motion"
             style={[
@@ -150,18 +106,7 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
               { transform: [{ translateX: values.surge }, { translateY: values.lift }, { scale: presence }] },
             ]}
           >
-            <View
-              style={[
-                styles.mouth,
-                {
-                  left: `${mouth.originPct[0]}%`,
-                  top: `${mouth.originPct[1]}%`,
-                  width: `${mouth.widthPct}%`,
-                  height: `${mouth.heightPct}%`,
-                  backgroundColor: mouth.color,
-                },
-              ]}
-            />
+            <MouthInterior mouth={meta.mouthInterior} />
             {LAYER_ORDER.map((layer) => {
               const joint = LAYER_JOINT[layer];
               const transform = joint ? turnAbout(pivots[joint], values.degrees[joint]) : [];
@@ -172,22 +117,8 @@ export function SharkRig({ speciesKey, state, growthScale }: Props) {
               );
             })}
           </Animated.View>
-        </View>
+        </GrowthBox>
       ) : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  stage: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    pointerEvents: 'none',
-  },
-  mouth: { position: 'absolute', borderRadius: 8 },
-});

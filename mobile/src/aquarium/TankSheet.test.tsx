@@ -38,9 +38,13 @@ describe('TankSheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing while hidden', async () => {
-    await renderSheet(anAquarium(), false);
-    expect(screen.queryByText('CARE')).toBeNull();
+  it('shows nothing while hidden, and its figures once opened', async () => {
+    const aquarium = anAquarium();
+    await renderSheet(aquarium, false);
+    expect(screen.queryByText('CARE', { includeHiddenElements: true })).toBeNull();
+    screen.rerender(<TankSheet visible aquarium={aquarium} onClose={() => {}} />);
+    expect(await screen.findByText('CARE')).toBeTruthy();
+    expect(screen.getByText('Lifetime feeds')).toBeTruthy();
   });
 
   it.each([

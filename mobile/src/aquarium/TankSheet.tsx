@@ -30,13 +30,19 @@ const TANK_FRAME_HEIGHT = 240;
 const TAIL_SPACE = 20;
 
 /** A larger look at the tank with every figure the aquarium carries about the shark. */
-export function TankSheet({ visible, aquarium, onClose }: Props) {
+export function TankSheet({ visible, ...shown }: Props) {
+  // Made only while it shows: Today holds the sheet from its start, and the sheet's styles and
+  // figures can wait until it opens. A sheet leaves at once when it closes, so nothing is cut short.
+  return visible ? <OpenTankSheet {...shown} /> : null;
+}
+
+function OpenTankSheet({ aquarium, onClose }: Omit<Props, 'visible'>) {
   const styles = useThemed(buildStyles);
   const insets = useSafeAreaInsets();
   const { growth, traits } = aquarium;
 
   return (
-    <Sheet visible={visible} onClose={onClose} maxHeightShare={0.94} scrimColor={SCRIM}>
+    <Sheet visible onClose={onClose} maxHeightShare={0.94} scrimColor={SCRIM}>
       <View style={styles.head}>
         <View style={styles.headText}>
           <Text style={styles.species} numberOfLines={1} accessibilityRole="header">

@@ -33,9 +33,7 @@ export function AppRoot() {
   useEffect(() => {
     if (signedIn) replacePath(pathForTab(tab));
   }, [signedIn, tab]);
-  useEffect(() => {
-    if (signedIn) preloadTabScreens();
-  }, [signedIn]);
+  useEffect(() => (signedIn ? preloadTabScreens() : undefined), [signedIn]);
 
   const selectTab = useCallback((key: string, source: SourceTab = 'mine') => {
     setTasksTab(source);

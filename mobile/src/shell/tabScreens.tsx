@@ -1,6 +1,7 @@
 import { Component, createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { afterFirstLoad } from '../platform/settled';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 
@@ -42,9 +43,14 @@ export const ShopScreen = lazyScreen(() => import('../shop/ShopScreen').then((m)
 export const BagScreen = lazyScreen(() => import('../shop/BagScreen').then((m) => m.BagScreen));
 export const SettingsScreen = lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
 
-/** Fetches the other tabs' code in the background; a failure shows only if that tab is opened. */
-export function preloadTabScreens(): void {
-  for (const screen of [TasksScreen, ShopScreen, BagScreen, SettingsScreen]) screen.preload().catch(() => {});
+/**
+ * Fetches the other tabs' code in the background once the first screen has loaded; a failure
+ * shows only if that tab is opened. The returned function calls off a fetch not yet begun.
+ */
+export function preloadTabScreens(): () => void {
+  return afterFirstLoad(() => {
+    for (const screen of [TasksScreen, ShopScreen, BagScreen, SettingsScreen]) screen.preload().catch(() => {});
+  });
 }
 
 /** Holds a tab's screen while its code loads, and offers another try when loading it failed. */
