@@ -3,6 +3,8 @@
 // and a wallet to shop with, then listening on a free loopback port. What the benchmark needs to
 // know (port, cookies, task ids) goes to it over IPC; standard output stays the request log.
 //   node --import tsx bench/serve.ts      (run by engine.ts)
+import { sql } from 'kysely';
+
 import { buildApp } from '../src/app';
 import { systemClock } from '../src/clock';
 import { loadConfig } from '../src/config';
@@ -100,6 +102,9 @@ async function fillWallets(db: Db): Promise<void> {
 const seeded: SeededUser[] = [];
 for (let u = 0; u < users; u++) seeded.push(await seedUser(u));
 await fillWallets(db);
+// A database that grew this much at once has no statistics yet: PostgreSQL's planner guesses
+// until autovacuum gets round to it, which a database in use has long done.
+if (config.database.kind === 'postgres') await sql`analyze`.execute(db);
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
