@@ -146,9 +146,11 @@ export async function buildApp(
 
   // Every other route needs a signed-in user, which the scope's hook puts on the request.
   await app.register(async (scope) => {
-    // Large answers (the task list above all) travel compressed to clients that accept it; bodies
-    // sent to the server are read as they come, as everywhere else.
-    await scope.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], globalDecompression: false });
+    // Large answers travel compressed to clients that accept it; bodies sent to the server are read
+    // as they come, as everywhere else. Answers built anew each time go in gzip when the client
+    // takes both: for a few kilobytes it costs half of Brotli, whose setup outweighs the body. The
+    // kept task list is compressed once per version and goes in Brotli (replies.ts).
+    await scope.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'br'], globalDecompression: false });
     scope.addHook('onRoute', documentSession);
     scope.addHook('onRequest', signedIn(deps));
     registerAccountRoutes(scope, deps);

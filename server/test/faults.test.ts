@@ -193,7 +193,7 @@ describe('faults', () => {
     await grant(db, kim, { coins: 100_000, diamonds: 1000 });
 
     // Every shop item twice and a run of boosters, all at once; the process dies part-way.
-    const paths = [...shopItems.flatMap((c) => [c.id, c.id]).map((id) => `/api/shop/${id}/purchase`), ...Array.from({ length: 30 }, () => '/api/shop/boosters/boost_coin/buy')];
+    const paths = [...shopItems.flatMap((c) => [c.id, c.id]).map((id) => `/api/shop/${id}/purchase`), ...Array.from({ length: 100 }, () => '/api/shop/boosters/boost_coin/buy')];
     const answered: { path: string; status: number }[] = [];
     let settled = 0;
     const burst = paths.map((p) =>
@@ -206,7 +206,8 @@ describe('faults', () => {
         )
         .finally(() => settled++),
     );
-    while (answered.length < 12 && settled < paths.length) await new Promise((resolve) => setTimeout(resolve, 1));
+    // Answers come in batches, one per sync to disk: the kill follows the first few.
+    while (answered.length < 4 && settled < paths.length) await new Promise((resolve) => setTimeout(resolve, 1));
     await server.kill();
     await Promise.all(burst);
     assert.ok(answered.length < paths.length, 'the kill came mid-burst');

@@ -322,14 +322,21 @@ describe('tags and compression of API answers', () => {
     for (let i = 0; i < 12; i++) await makeTask(ann.http, { ...DAILY, title: `Chore ${i}` });
     const plain = (await ann.http.get('/api/chores')).body;
     const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b) => b };
-    for (const [accept, expected] of [
-      ['gzip, deflate, br', 'br'],
-      ['gzip', 'gzip'],
-      ['br;q=0.5, gzip', 'gzip'],
-      ['identity', 'identity'],
-      ['', 'identity'],
+    // Where the client takes both, the kept list goes in Brotli (compressed once) and answers built
+    // anew in gzip (cheaper to make); a client's own preference wins.
+    for (const [accept, kept, built] of [
+      ['gzip, deflate, br', 'br', 'gzip'],
+      ['br', 'br', 'br'],
+      ['gzip', 'gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip', 'gzip'],
+      ['gzip;q=0.5, br', 'br', 'br'],
+      ['identity', 'identity', 'identity'],
+      ['', 'identity', 'identity'],
     ] as const) {
-      for (const path of ['/api/chores', '/api/shop']) {
+      for (const [path, expected] of [
+        ['/api/chores', kept],
+        ['/api/shop', built],
+      ] as const) {
         const res = await raw(server, path, ann.cookie, accept);
         assert.equal(res.status, 200);
         assert.equal(res.headers['content-encoding'] ?? 'identity', expected, `${path} for "${accept}"`);

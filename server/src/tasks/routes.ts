@@ -36,10 +36,10 @@ import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newCho
 export function registerTaskRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/chores', { schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
+  app.get('/api/chores', { config: { listVersions: true }, schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
     const { user } = request;
     const day = zoneDay(user, clock.now());
-    const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string);
+    const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string, request.listVersions);
     return sendKept(request, reply, kept, grew);
   });
 
