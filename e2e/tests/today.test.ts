@@ -188,8 +188,9 @@ describe('a new user on Today', { skip: !chromiumPath }, () => {
 
   test('finds a to-do that expired days ago in the Missed lane', async () => {
     const { localDate } = await apiCall<{ localDate: string }>(page, 'GET', '/api/dashboard');
-    // Four days overdue is past the to-do's grace, yet well within the missed shelf's week.
-    const moved = db.prepare('UPDATE chores SET nextDue = ? WHERE id = ?').run(addDays(localDate, -4), ids[TODO]);
+    // Four days overdue is past the to-do's grace, yet well within the missed shelf's week. Its
+    // grace would start no earlier than the block it was made in, so it is made undated too.
+    const moved = db.prepare('UPDATE chores SET nextDue = ?, startBlock = NULL WHERE id = ?').run(addDays(localDate, -4), ids[TODO]);
     assert.equal(moved.changes, 1);
     await page.reload();
 
