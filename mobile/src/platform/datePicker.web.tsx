@@ -29,7 +29,8 @@ const fieldStyle = {
   backgroundColor: tint.well,
   color: color.sand100,
   fontSize: 15,
-  fontFamily: 'inherit',
+  // The system font react-native-web gives the app's text; a bare input would take the browser's serif.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   // Draws the calendar button light on the dark sheet.
   colorScheme: 'dark',
 } as const;
