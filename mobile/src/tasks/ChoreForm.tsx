@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { Chore, TaskPayload } from '../api/types';
+import { DateField } from '../platform/datePicker';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
-import { DateField } from '../platform/datePicker';
 import { Sheet } from '../ui/Sheet';
 import { chosenState } from '../ui/toggleState';
 import { todayText } from './chore';
