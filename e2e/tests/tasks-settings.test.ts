@@ -368,6 +368,11 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
 
     await openTab(joiner, TASKS_TAB);
     await card(joiner, SHARED).getByText(SHARED, { exact: true }).waitFor();
+    // The member sees who made it, and counts none of the household's tasks as their own.
+    await card(joiner, SHARED).getByText('by Captain Mara', { exact: true }).waitFor();
+    await joiner.getByText('0 you made', { exact: true }).waitFor();
+    await screenshot(joiner, 'household-task-maker');
+    assert.equal(await card(owner, SHARED).getByText(/^by /).count(), 0, 'no maker named on the owner\'s own task');
     await openTab(joiner, TODAY_TAB);
     await joiner.getByRole('tab', { name: 'To-dos, 1', exact: true }).click();
     await joiner.getByRole('button', { name: `Complete ${SHARED}`, exact: true }).waitFor();
