@@ -126,12 +126,10 @@ export function HouseholdPanel({ onToast }: { onToast: (text: string) => void })
           {inviteCode ? (
             <View style={styles.codeBox}>
               <Text style={styles.codeLabel}>SHARE THIS CODE</Text>
-              <View style={styles.codeLine}>
-                <Text style={[styles.code, styles.grow]} selectable>
-                  {inviteCode}
-                </Text>
-                <Button label="Copy" variant="ghost" onPress={() => void copy(inviteCode)} />
-              </View>
+              <Text style={styles.code} selectable>
+                {inviteCode}
+              </Text>
+              <Button label="Copy" variant="ghost" onPress={() => void copy(inviteCode)} style={styles.copy} />
             </View>
           ) : null}
           <View style={styles.row}>
@@ -217,7 +215,7 @@ function buildStyles(accent: Accent) {
       gap: space.xs,
     },
     codeLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.55)' },
-    codeLine: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    copy: { alignSelf: 'flex-start', marginTop: space.sm },
     code: { fontFamily: MONO, fontSize: 22, fontWeight: '700', letterSpacing: 3, color: color.sand100 },
     row: { flexDirection: 'row', gap: space.md, alignItems: 'center' },
     grow: { flex: 1 },

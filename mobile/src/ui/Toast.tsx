@@ -75,8 +75,8 @@ export function Toast({ text, action = null }: { text: string | null; action?: S
   return (
     <View pointerEvents="box-none" style={styles.wrap}>
       <View pointerEvents={action ? 'box-none' : 'none'} style={styles.box}>
-        <View accessible accessibilityLiveRegion="polite" role="alert" style={styles.line}>
-          <Text style={styles.text} numberOfLines={1}>
+        <View pointerEvents="none" style={styles.line}>
+          <Text accessibilityLiveRegion="polite" role="alert" style={styles.text} numberOfLines={1}>
             {text}
           </Text>
         </View>
