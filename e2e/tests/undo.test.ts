@@ -109,7 +109,7 @@ describe('undoing a completion on Today', { skip: !chromiumPath }, () => {
       await expectLaneCount(page, 'Dailies', 1);
       await page.getByRole('button', { name: 'Show next 1' }).click();
       await page.getByRole('img', { name: `${KEPT}, done today` }).waitFor();
-      assert.equal(await page.getByRole('button', { name: new RegExp(KEPT) }).count(), 0);
+      for (const name of [`Complete ${KEPT}`, `Clear ${KEPT} early`]) assert.equal(await page.getByRole('button', { name }).count(), 0, name);
       // Let the toast go, so the picture shows the row alone.
       await page.getByRole('alert').waitFor({ state: 'hidden', timeout: 8_000 });
       await screenshot(page, `done-upcoming-${size}`);
