@@ -379,12 +379,10 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
     await screenshot(joiner, 'household-shared-task');
   });
 
-  test('a member who is not the owner is refused a removal and an invite by the server', async () => {
-    // The panel offers Remove on every row but the owner's, the member's own included.
+  test('a member who is not the owner is offered no removal, and is refused an invite by the server', async () => {
     await openTab(joiner, SETTINGS_TAB);
-    await joiner.getByRole('button', { name: 'Remove tide.pool', exact: true }).click();
-    await joiner.getByText('Only the owner can remove members', { exact: true }).waitFor();
     await joiner.getByText('2 members', { exact: true }).waitFor();
+    assert.equal(await joiner.getByRole('button', { name: /^Remove/ }).count(), 0);
     await joiner.getByRole('button', { name: 'Invite someone', exact: true }).click();
     await joiner.getByText('Only the owner can invite', { exact: true }).waitFor();
     assert.equal(await joiner.getByText('SHARE THIS CODE', { exact: true }).count(), 0);
