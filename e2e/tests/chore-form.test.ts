@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page, Response } from 'playwright-core';
 import { apiCall, browserOrSkip, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 import { addDays, whenStill } from '../support/time.ts';
+import { expectBalances, expectToast, lane, pressAndRead } from '../support/today.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -38,14 +39,20 @@ async function typeDay(field: Locator, day: string): Promise<void> {
 
 /** Presses the Save button and answers with what the app sent and the record the server created. */
 async function saveAndRead(page: Page, save: Locator): Promise<{ sent: Record<string, unknown>; created: Chore }> {
-  const answered = page.waitForResponse((r: Response) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/chores', {
-    timeout: 10_000,
-  });
+  const answered = page.waitForResponse(
+    (r: Response) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/chores',
+    {
+      timeout: 10_000,
+    },
+  );
   answered.catch(() => {});
   await press(save);
   const response = await answered;
   assert.equal(response.status(), 200, `POST /api/chores answered ${response.status()}: ${await response.text()}`);
-  return { sent: response.request().postDataJSON() as Record<string, unknown>, created: (await response.json()) as Chore };
+  return {
+    sent: response.request().postDataJSON() as Record<string, unknown>,
+    created: (await response.json()) as Chore,
+  };
 }
 
 async function toastSays(page: Page, text: string): Promise<void> {
@@ -55,7 +62,10 @@ async function toastSays(page: Page, text: string): Promise<void> {
 
 /** Screenshots of the open form at a phone's and a desktop window's size, for a person to look at. */
 async function shootBothSizes(page: Page, form: Locator, name: string): Promise<void> {
-  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
     await page.setViewportSize(size);
     await whenStill(form.getByRole('heading'));
     await screenshot(page, `${name}-${size.width}`);
@@ -63,7 +73,7 @@ async function shootBothSizes(page: Page, form: Locator, name: string): Promise<
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-describe('the chore form\'s one-off to-dos, due days and habit directions', { skip: !chromiumPath }, () => {
+describe("the chore form's one-off to-dos, due days and habit directions", { skip: !chromiumPath }, () => {
   let stack: Stack;
   let page: Page;
 
@@ -89,7 +99,9 @@ describe('the chore form\'s one-off to-dos, due days and habit directions', { sk
     await form.getByLabel('Task title').fill(TODO);
 
     // "Once" leads the row; a new to-do starts weekly and due today.
-    const often = await form.getByRole('button', { name: /^(Once|Every 2 days|Weekly|Fortnightly|Monthly)$/ }).allInnerTexts();
+    const often = await form
+      .getByRole('button', { name: /^(Once|Every 2 days|Weekly|Fortnightly|Monthly)$/ })
+      .allInnerTexts();
     assert.deepEqual(often, ['Once', 'Every 2 days', 'Weekly', 'Fortnightly', 'Monthly']);
     await form.getByRole('button', { name: 'Weekly', pressed: true }).waitFor();
     await form.getByRole('button', { name: 'Today', exact: true, pressed: true }).waitFor();
@@ -105,7 +117,12 @@ describe('the chore form\'s one-off to-dos, due days and habit directions', { sk
     const field = form.getByLabel('Due day');
     await field.waitFor();
     assert.deepEqual(
-      await field.evaluate((el) => [(el as HTMLInputElement).type, (el as HTMLInputElement).value, (el as HTMLInputElement).min, (el as HTMLInputElement).max]),
+      await field.evaluate((el) => [
+        (el as HTMLInputElement).type,
+        (el as HTMLInputElement).value,
+        (el as HTMLInputElement).min,
+        (el as HTMLInputElement).max,
+      ]),
       ['date', tomorrow, today, addDays(today, 365)],
     );
     await field.scrollIntoViewIfNeeded();
@@ -130,8 +147,14 @@ describe('the chore form\'s one-off to-dos, due days and habit directions', { sk
     const listed = (await apiCall<Chore[]>(page, 'GET', '/api/chores')).find((c) => c.title === TODO);
     assert.deepEqual([listed?.repeats, listed?.nextDue], [false, tomorrow]);
     // The card's due chip names the day, as the browser writes it.
-    const shown = await page.evaluate((day) => new Date(`${day}T00:00:00`).toLocaleDateString(undefined, { month: 'short', day: 'numeric' }), tomorrow);
-    const card = page.locator('div').filter({ has: page.getByRole('button', { name: `Edit ${TODO}`, exact: true }) }).last();
+    const shown = await page.evaluate(
+      (day) => new Date(`${day}T00:00:00`).toLocaleDateString(undefined, { month: 'short', day: 'numeric' }),
+      tomorrow,
+    );
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByRole('button', { name: `Edit ${TODO}`, exact: true }) })
+      .last();
     for (const chip of ['todo', shown]) await card.getByText(chip, { exact: true }).waitFor();
   });
 
@@ -152,5 +175,39 @@ describe('the chore form\'s one-off to-dos, due days and habit directions', { sk
     const { created } = await saveAndRead(page, form.getByRole('button', { name: 'Add habit', exact: true }));
     assert.deepEqual([created.title, created.habitDirection], [HABIT, 'negative']);
     await toastSays(page, `Added ${HABIT}`);
+  });
+
+  test('the to-do due tomorrow waits among the upcoming on Today; cleared early it pays its XP, and Undo takes that back', async () => {
+    const bar = page.getByTestId('tab-bar');
+    await bar.getByRole('tab', { name: 'Your dashboard', exact: true }).click({ delay: 100 });
+    await lane(page, 'To-dos').click({ delay: 100 });
+    await expectBalances(page, 0, 0);
+    await press(page.getByRole('button', { name: 'Show next 1' }));
+    const clear = page.getByRole('button', { name: `Clear ${TODO} early`, exact: true });
+
+    const paid = await pressAndRead<{ xpEarned: number; coinsEarned: number }>(
+      page,
+      clear,
+      /^\/api\/chores\/\d+\/complete$/,
+    );
+    assert.ok(paid.xpEarned > 0, 'an early clear pays its XP');
+    assert.equal(paid.coinsEarned, 0, 'and no coins');
+    await expectToast(page, `Cleared early · +${paid.xpEarned} XP`);
+    await expectBalances(page, 0, paid.xpEarned);
+    await clear.waitFor({ state: 'detached' });
+
+    const undone = await pressAndRead<{ xpChange: number; coinsChange: number; nextDue: string | null }>(
+      page,
+      page.getByRole('button', { name: `Undo ${TODO}`, exact: true }),
+      /^\/api\/chores\/\d+\/undo$/,
+    );
+    assert.deepEqual(
+      [undone.xpChange, undone.coinsChange, undone.nextDue],
+      [-paid.xpEarned, 0, addDays(await localToday(page), 1)],
+    );
+    await expectToast(page, `Undone · −${paid.xpEarned} XP`);
+    await expectBalances(page, 0, 0);
+    // Back in the upcoming list, to be cleared again.
+    await clear.waitFor();
   });
 });

@@ -379,13 +379,12 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
     await screenshot(joiner, 'household-shared-task');
   });
 
-  test('a member who is not the owner is offered no removal, and is refused an invite by the server', async () => {
+  test('a member who is not the owner is offered neither a removal nor an invite', async () => {
     await openTab(joiner, SETTINGS_TAB);
     await joiner.getByText('2 members', { exact: true }).waitFor();
+    await joiner.getByRole('button', { name: 'Leave', exact: true }).waitFor();
     assert.equal(await joiner.getByRole('button', { name: /^Remove/ }).count(), 0);
-    await joiner.getByRole('button', { name: 'Invite someone', exact: true }).click();
-    await joiner.getByText('Only the owner can invite', { exact: true }).waitFor();
-    assert.equal(await joiner.getByText('SHARE THIS CODE', { exact: true }).count(), 0);
+    assert.equal(await joiner.getByRole('button', { name: 'Invite someone', exact: true }).count(), 0);
   });
 
   test('the member leaves, and the shared task stays with the household', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 import { apiCall, browserOrSkip, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { expectBalances, expectToast, lane, pressAndRead } from '../support/today.ts';
 import { whenStill } from '../support/time.ts';
 
 const chromiumPath = browserOrSkip();
@@ -12,7 +13,15 @@ const SETTINGS_TAB = 'Settings';
 const TODAY_TAB = 'Your dashboard';
 
 // Evening tasks keep their full reward all day, so what a completion pays does not depend on the hour.
-const DAILY = { difficulty: 'medium', timeBlock: 'evening', notificationsEnabled: false, taskType: 'chore', repeats: true, freqInterval: 1, freqUnit: 'day' } as const;
+const DAILY = {
+  difficulty: 'medium',
+  timeBlock: 'evening',
+  notificationsEnabled: false,
+  taskType: 'chore',
+  repeats: true,
+  freqInterval: 1,
+  freqUnit: 'day',
+} as const;
 const UNDONE = 'Rinse the filter';
 const KEPT = 'Trim the kelp';
 
@@ -26,38 +35,10 @@ async function openTab(page: Page, title: string): Promise<void> {
   await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
 }
 
-function lane(page: Page, label: string): Locator {
-  return page.getByRole('tablist').first().getByRole('tab', { name: new RegExp(`^${label}\\b`) });
-}
-
 async function expectLaneCount(page: Page, label: string, count: number): Promise<void> {
-  await lane(page, label).filter({ hasText: new RegExp(`^${label}\\s*${count}$`) }).waitFor();
-}
-
-/** A held click, as a person presses, answered with the JSON of the POST it sent to `path`. */
-async function pressAndRead<T>(page: Page, target: Locator, path: RegExp): Promise<T> {
-  const answered = page.waitForResponse((r: Response) => r.request().method() === 'POST' && path.test(new URL(r.url()).pathname), {
-    timeout: 10_000,
-  });
-  answered.catch(() => {});
-  await target.click({ delay: 100 });
-  const response = await answered;
-  assert.equal(response.status(), 200, `${response.url()} answered ${response.status()}`);
-  return (await response.json()) as T;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).waitFor();
-  assert.equal((await page.getByRole('alert').innerText()).trim(), text);
-}
-
-/** The coins in the tank's wallet and the level bar's fill, as the Today screen shows them. */
-async function expectBalances(page: Page, coins: number, progress: number): Promise<void> {
-  const pill = page.getByRole('button', { name: 'Rewards inbox' }).first().locator('xpath=..');
-  await pill.getByText(`🪙 ${coins}`, { exact: true }).waitFor();
-  const meter = page.getByRole('progressbar', { name: 'Level progress' });
-  for (let i = 0; i < 50 && (await meter.getAttribute('aria-valuenow')) !== String(progress); i++) await page.waitForTimeout(100);
-  assert.equal(await meter.getAttribute('aria-valuenow'), String(progress), 'level progress');
+  await lane(page, label)
+    .filter({ hasText: new RegExp(`^${label}\\s*${count}$`) })
+    .waitFor();
 }
 
 describe('undoing a completion on Today', { skip: !chromiumPath }, () => {
@@ -79,7 +60,8 @@ describe('undoing a completion on Today', { skip: !chromiumPath }, () => {
       await signUp(page, `undo.${size}@example.com`);
       await page.getByRole('tab', { name: /^Habits\b/ }).waitFor();
       const ids: Record<string, number> = {};
-      for (const title of [UNDONE, KEPT]) ids[title] = (await apiCall<Created>(page, 'POST', '/api/chores', { ...DAILY, title })).id;
+      for (const title of [UNDONE, KEPT])
+        ids[title] = (await apiCall<Created>(page, 'POST', '/api/chores', { ...DAILY, title })).id;
       await page.reload();
       await lane(page, 'Dailies').click();
       await expectLaneCount(page, 'Dailies', 2);
@@ -109,7 +91,8 @@ describe('undoing a completion on Today', { skip: !chromiumPath }, () => {
       await expectLaneCount(page, 'Dailies', 1);
       await page.getByRole('button', { name: 'Show next 1' }).click();
       await page.getByRole('img', { name: `${KEPT}, done today` }).waitFor();
-      for (const name of [`Complete ${KEPT}`, `Clear ${KEPT} early`]) assert.equal(await page.getByRole('button', { name }).count(), 0, name);
+      for (const name of [`Complete ${KEPT}`, `Clear ${KEPT} early`])
+        assert.equal(await page.getByRole('button', { name }).count(), 0, name);
       // Let the toast go, so the picture shows the row alone.
       await page.getByRole('alert').waitFor({ state: 'hidden', timeout: 8_000 });
       await screenshot(page, `done-upcoming-${size}`);
@@ -144,7 +127,10 @@ describe('the household as its owner and as a member see it', { skip: !chromiumP
     await expectToast(owner, 'Code copied');
     await screenshot(owner, 'household-code-copied');
     const copied = await owner.evaluate(() => navigator.clipboard.readText());
-    const shown = await owner.getByText('SHARE THIS CODE', { exact: true }).locator('xpath=following-sibling::*[1]').innerText();
+    const shown = await owner
+      .getByText('SHARE THIS CODE', { exact: true })
+      .locator('xpath=following-sibling::*[1]')
+      .innerText();
     assert.equal(copied, shown.trim());
 
     await apiCall(member, 'POST', '/api/household/join', { code: copied });

@@ -78,11 +78,13 @@ describe('in a household', () => {
     expect(removeStyle.minHeight).toBeGreaterThanOrEqual(44);
   });
 
-  it('shows a member no Remove button at all, not even on their own row', async () => {
+  it('offers a member neither Remove, not even on their own row, nor an invite: only Leave', async () => {
     fake.household.mockResolvedValue(asMember([ann, bo, cy]));
     await showPanel();
     expect(screen.getByText('Bo')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Remove/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Invite someone' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Leave' })).toBeTruthy();
   });
 
   it('asks before removing: "Keep" sends nothing, "Remove" removes and reloads', async () => {

@@ -133,7 +133,10 @@ export function HouseholdPanel({ onToast }: { onToast: (text: string) => void })
             </View>
           ) : null}
           <View style={styles.row}>
-            <Button label="Invite someone" onPress={invite} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
+            {/* Only the owner invites: a member would only be refused. */}
+            {household?.role === 'owner' ? (
+              <Button label="Invite someone" onPress={invite} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
+            ) : null}
             <Button label="Leave" variant="ghost" onPress={leave} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
           </View>
         </>
