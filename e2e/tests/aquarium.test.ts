@@ -245,6 +245,10 @@ describe('a new user\'s aquarium', { skip: !chromiumPath }, () => {
   });
 
   test('Feed All feeds every portion, and then both buttons wait for food', async () => {
+    // Food is never wasted: Feed All uses only what brings hunger to 0, so the shark is made hungry
+    // enough for all three portions first, as hours without food would make it.
+    db.prepare('UPDATE players SET hunger = 100, careAt = ?').run(new Date().toISOString());
+    await page.reload();
     await page.getByRole('button', { name: 'Feed all 3 food' }).click();
     const empty = page.getByRole('button', { name: 'Feed Prickly Dogfish, 0 food ready' });
     await empty.waitFor();

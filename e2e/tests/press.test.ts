@@ -52,6 +52,12 @@ async function expectFocusOn(page: Page, name: string): Promise<void> {
   assert.fail(`focus is on "${await focusedName(page)}", not on "${name}"`);
 }
 
+/** Waits until the action on `control` is over: the acted control stays disabled until its reload ends. */
+async function whenEnabled(control: Locator): Promise<Locator> {
+  for (let i = 0; i < 50 && !(await control.isEnabled()); i++) await control.page().waitForTimeout(100);
+  return control;
+}
+
 const focusInOverlay = (page: Page) => page.evaluate(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')));
 
 /** Opens an overlay, presses Escape at once, and checks focus went in and came back. */
@@ -98,10 +104,12 @@ describe('pressing like people do', { skip: !chromiumPath }, () => {
 
   test('after a completion from the keyboard, focus stays in the list', async () => {
     // A habit stays in its lane: focus stays on the pill that was pressed.
-    const pill = desktop.getByRole('button', { name: `Log positive ${HABIT}` });
+    const pill = await whenEnabled(desktop.getByRole('button', { name: `Log positive ${HABIT}` }));
     await pill.focus();
     assert.equal(await statusOfPost(desktop, /\/check$/, () => desktop.keyboard.press('Enter')), 200);
     await expectFocusOn(desktop, `Log positive ${HABIT}`);
+    // One action at a time: the next press counts only once this one's reload is over.
+    await whenEnabled(pill);
 
     // A completed chore leaves: focus goes to the row that took its place, then to the one before.
     await selectLane(desktop, 'Dailies');

@@ -368,21 +368,23 @@ describe('tasks, settings and the household', { skip: !chromiumPath }, () => {
 
     await openTab(joiner, TASKS_TAB);
     await card(joiner, SHARED).getByText(SHARED, { exact: true }).waitFor();
+    // The member sees who made it, and counts none of the household's tasks as their own.
+    await card(joiner, SHARED).getByText('by Captain Mara', { exact: true }).waitFor();
+    await joiner.getByText('0 you made', { exact: true }).waitFor();
+    await screenshot(joiner, 'household-task-maker');
+    assert.equal(await card(owner, SHARED).getByText(/^by /).count(), 0, 'no maker named on the owner\'s own task');
     await openTab(joiner, TODAY_TAB);
     await joiner.getByRole('tab', { name: 'To-dos, 1', exact: true }).click();
     await joiner.getByRole('button', { name: `Complete ${SHARED}`, exact: true }).waitFor();
     await screenshot(joiner, 'household-shared-task');
   });
 
-  test('a member who is not the owner is refused a removal and an invite by the server', async () => {
-    // The panel offers Remove on every row but the owner's, the member's own included.
+  test('a member who is not the owner is offered neither a removal nor an invite', async () => {
     await openTab(joiner, SETTINGS_TAB);
-    await joiner.getByRole('button', { name: 'Remove tide.pool', exact: true }).click();
-    await joiner.getByText('Only the owner can remove members', { exact: true }).waitFor();
     await joiner.getByText('2 members', { exact: true }).waitFor();
-    await joiner.getByRole('button', { name: 'Invite someone', exact: true }).click();
-    await joiner.getByText('Only the owner can invite', { exact: true }).waitFor();
-    assert.equal(await joiner.getByText('SHARE THIS CODE', { exact: true }).count(), 0);
+    await joiner.getByRole('button', { name: 'Leave', exact: true }).waitFor();
+    assert.equal(await joiner.getByRole('button', { name: /^Remove/ }).count(), 0);
+    assert.equal(await joiner.getByRole('button', { name: 'Invite someone', exact: true }).count(), 0);
   });
 
   test('the member leaves, and the shared task stays with the household', async () => {

@@ -122,18 +122,19 @@ describe('a new user on Today', { skip: !chromiumPath }, () => {
     await expectWallet(page, result.coinsEarned, 0);
     await page.getByRole('button', { name: 'Feed Prickly Dogfish, 4 food ready' }).waitFor();
 
-    // The daily is due again tomorrow: listed under the toggle, offered as an early clear.
+    // The daily is due again tomorrow: listed under the toggle, marked done for today, with nothing to press.
     const toggle = page.getByRole('button', { name: 'Show next 1' });
     assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
     await toggle.click();
     const hide = page.getByRole('button', { name: 'Hide 1 upcoming' });
     await hide.waitFor();
     assert.equal(await hide.getAttribute('aria-expanded'), 'true');
-    await page.getByRole('button', { name: `Clear ${DAILY} early` }).waitFor();
+    await page.getByRole('img', { name: `${DAILY}, done today` }).waitFor();
+    assert.equal(await page.getByRole('button', { name: `Clear ${DAILY} early` }).count(), 0);
     await screenshot(page, 'today-daily-upcoming');
     await hide.click();
     await page.getByRole('button', { name: 'Show next 1' }).waitFor();
-    assert.equal(await page.getByRole('button', { name: `Clear ${DAILY} early` }).count(), 0);
+    assert.equal(await page.getByRole('img', { name: `${DAILY}, done today` }).count(), 0);
   });
 
   test('logs the habit, which stays in its lane', async () => {
@@ -141,8 +142,8 @@ describe('a new user on Today', { skip: !chromiumPath }, () => {
     const log = page.getByRole('button', { name: `Log positive ${HABIT}` });
     const result = await tapAndRead<HabitCheck>(page, log, new RegExp(`^/api/habits/${ids[HABIT]}/check$`));
     await expectToast(page, `+${result.xpDelta ?? result.xpEarned ?? 0} XP · +${result.coinsEarned ?? 0} coins`);
-    // The toast goes by itself (after 1.9 s).
-    await page.getByRole('alert').waitFor({ state: 'hidden', timeout: 5_000 });
+    // The toast goes by itself, once its 5 s offer to undo the check has run out.
+    await page.getByRole('alert').waitFor({ state: 'hidden', timeout: 8_000 });
     await expectLane(page, 'Habits', 1, true);
     await log.waitFor();
     await screenshot(page, 'today-habit-logged');
@@ -188,8 +189,9 @@ describe('a new user on Today', { skip: !chromiumPath }, () => {
 
   test('finds a to-do that expired days ago in the Missed lane', async () => {
     const { localDate } = await apiCall<{ localDate: string }>(page, 'GET', '/api/dashboard');
-    // Four days overdue is past the to-do's grace, yet well within the missed shelf's week.
-    const moved = db.prepare('UPDATE chores SET nextDue = ? WHERE id = ?').run(addDays(localDate, -4), ids[TODO]);
+    // Four days overdue is past the to-do's grace, yet well within the missed shelf's week. Its
+    // grace would start no earlier than the block it was made in, so it is made undated too.
+    const moved = db.prepare('UPDATE chores SET nextDue = ?, startBlock = NULL WHERE id = ?').run(addDays(localDate, -4), ids[TODO]);
     assert.equal(moved.changes, 1);
     await page.reload();
 

@@ -13,6 +13,8 @@
 //                                        unset, the log is as `npm start` has it. Written to a file
 //   BENCH_ACCEPT_ENCODING="gzip, br"     sent on the signed-in reads, as phones and browsers do (none by default)
 //   BENCH_NODE_ARGS="--cpu-prof"         flags for the server processes, e.g. to profile them under load
+//   BENCH_BASELINE=../other/server       another checkout's server folder, run beside this one in the same
+//                                        rounds on a database of its own: a before/after in one run
 //
 // Each server runs in a process of its own, so the load generator shares no event loop with it.
 // The per-user request limit is off (NIMBREL_USER_RATE=0): one user's 50 connections would hit it.
@@ -38,6 +40,7 @@ const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)
 const ONLY = process.env.BENCH_ONLY;
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING;
 const PG_ADMIN = process.env.BENCH_DATABASE_URL ?? process.env.NIMBREL_TEST_DATABASE;
+const BASELINE = process.env.BENCH_BASELINE ? path.resolve(process.env.BENCH_BASELINE) : undefined;
 const DATABASES = (process.env.BENCH_DATABASES ?? (PG_ADMIN ? 'sqlite,postgres' : 'sqlite')).split(',').map((d) => d.trim());
 const ROUND_SECONDS = SECONDS / ROUNDS;
 const WARM_SECONDS = Math.min(1, ROUND_SECONDS);
@@ -46,10 +49,10 @@ const WARM_SECONDS = Math.min(1, ROUND_SECONDS);
 
 type Server = { name: string; url: string; seeded?: Seeded; log?: string; stop(): Promise<void> };
 
-async function start(name: string, script: string, args: string[], env: NodeJS.ProcessEnv, log?: string): Promise<Server> {
+async function start(name: string, script: string, args: string[], env: NodeJS.ProcessEnv, log?: string, serverDir = path.join(HERE, '..')): Promise<Server> {
   const out = log ? fs.openSync(log, 'w') : 'ignore';
-  const child: ChildProcess = fork(path.join(HERE, script), args, {
-    cwd: path.join(HERE, '..'),
+  const child: ChildProcess = fork(path.join(serverDir, 'bench', script), args, {
+    cwd: serverDir,
     execArgv: ['--import', 'tsx', ...NODE_ARGS],
     env,
     stdio: ['ignore', out, 'inherit', 'ipc'],
@@ -72,14 +75,17 @@ async function start(name: string, script: string, args: string[], env: NodeJS.P
   };
 }
 
-/** The Nimbrel server on a fresh database, configured as `npm start` configures it, seeded with `users` users. */
-function startNimbrel(name: string, database: ScratchDatabase, users: number): Promise<Server> {
+/**
+ * The Nimbrel server on a fresh database, configured as `npm start` configures it, seeded with
+ * `users` users; from another checkout's server folder when one is named.
+ */
+function startNimbrel(name: string, database: ScratchDatabase, users: number, serverDir?: string): Promise<Server> {
   const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: database.url, NIMBREL_USER_RATE: '0', BENCH_USERS: String(users) };
   // Whatever the shell says, the log is the one asked for: a level makes it JSON.
   delete env.NODE_ENV;
   delete env.NIMBREL_LOG_LEVEL;
   if (LOG_LEVEL) env.NIMBREL_LOG_LEVEL = LOG_LEVEL;
-  return start(name, 'serve.ts', [], env, path.join(database.dir, 'server.log'));
+  return start(name, 'serve.ts', [], env, path.join(database.dir, 'server.log'), serverDir);
 }
 
 // --- What a route's requests are
@@ -96,15 +102,23 @@ const JSON_TYPE = { 'content-type': 'application/json' };
 /**
  * Every request from the next of the users in turn, so no one user's rows stay hot. The requests
  * are built once: a `setupRequest` per request costs autocannon so much that it cannot send more
- * than about 25,000 a second, which would cap the quick routes below what the server does.
+ * than about 25,000 a second, which would cap the quick routes below what the server does. Each
+ * connection goes through the users from a place of its own: from the same first user, all of
+ * them would ask for the same user at once, each request the first of that user's day.
  */
 function signedIn(users: SeededUser[], make: (user: SeededUser) => Partial<autocannon.Request>): Load {
+  const requests = users.map((user) => {
+    const made = make(user);
+    const encoding = ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {};
+    return { ...made, headers: { ...made.headers, ...encoding, cookie: user.cookie } };
+  });
+  let connections = 0;
   return {
-    requests: users.map((user) => {
-      const made = make(user);
-      const encoding = ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {};
-      return { ...made, headers: { ...made.headers, ...encoding, cookie: user.cookie } };
-    }),
+    requests,
+    setupClient: (client) => {
+      const start = Math.floor((connections++ * requests.length) / CONNECTIONS) % requests.length;
+      client.setRequests([...requests.slice(start), ...requests.slice(0, start)]);
+    },
   };
 }
 
@@ -333,14 +347,16 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; 
   const compare = kind === 'postgres' && SMALL_USERS > 0;
   const big = await freshDatabase(kind, 'nimbrel_bench', PG_ADMIN);
   const small = compare ? await freshDatabase(kind, 'nimbrel_bench_small', PG_ADMIN) : undefined;
+  const before = BASELINE ? await freshDatabase(kind, 'nimbrel_bench_baseline', PG_ADMIN) : undefined;
   const servers: Server[] = [];
   try {
     const seedStart = Date.now();
-    const [bigServer, smallServer] = await Promise.all([
+    const [bigServer, smallServer, baselineServer] = await Promise.all([
       startNimbrel(`${label}, ${USERS} users`, big, USERS),
       small ? startNimbrel(`${label}, ${SMALL_USERS} users`, small, SMALL_USERS) : undefined,
+      before ? startNimbrel(`${label}, baseline`, before, USERS, BASELINE) : undefined,
     ]);
-    servers.push(bigServer, ...(smallServer ? [smallServer] : []));
+    servers.push(bigServer, ...(smallServer ? [smallServer] : []), ...(baselineServer ? [baselineServer] : []));
     const bigUsers = bigServer.seeded!.users;
     console.log(`\n${label}: ${bigUsers.length} users × ${bigServer.seeded!.tasksPerUser} tasks seeded in ${((Date.now() - seedStart) / 1000).toFixed(0)} s`);
 
@@ -363,17 +379,30 @@ async function benchDatabase(kind: 'sqlite' | 'postgres', refs: { node: Server; 
     const node: Target = { route: 'node:http hello', server: refs.node, options: {} };
     const fastify: Target = { route: 'Fastify hello', server: refs.fastify, options: {} };
     const routes = nimbrelTargets(bigServer, mainUsers);
-    const figures = await measure([node, fastify, ...routes]);
+    // The baseline's routes take turns with this tree's, each beside its namesake.
+    const baseline = baselineServer ? nimbrelTargets(baselineServer, baselineServer.seeded!.users.slice(compare ? SMALL_USERS : 0)) : [];
+    const figures = await measure([node, fastify, ...routes.flatMap((t, i) => (baseline[i] ? [t, baseline[i]] : [t]))]);
+    const refsOf = (trivial: Target) => ({ trivial: figures.get(trivial)!, node: figures.get(node)!, fastify: figures.get(fastify)! });
+    const title = (server: Server, what: string) =>
+      `${label}${what}, ${USERS} users × ${server.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, ${LOG_TEXT} (${megabytes(server.log)} written)`;
     printTable(
-      `${label}, ${USERS} users × ${bigServer.seeded!.tasksPerUser} tasks: ${CONNECTIONS} connections, ${ROUNDS} rounds × ${fixed(ROUND_SECONDS, 1)} s per route, requests from ${mainUsers.length} users in turn, ${LOG_TEXT} (${megabytes(bigServer.log)} written)`,
+      title(bigServer, baselineServer ? ' (this tree)' : ''),
       [node, fastify, ...routes].map((t) => ({ name: t.route, f: figures.get(t)! })),
-      { trivial: figures.get(routes[0]!)!, node: figures.get(node)!, fastify: figures.get(fastify)! },
+      refsOf(routes[0]!),
     );
+    if (baselineServer) {
+      printTable(
+        title(baselineServer, ` (baseline: ${BASELINE})`),
+        baseline.map((t) => ({ name: t.route, f: figures.get(t)! })),
+        refsOf(baseline[0]!),
+      );
+    }
     printComparison();
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
     await big.drop();
     await small?.drop();
+    await before?.drop();
   }
 }
 

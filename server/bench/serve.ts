@@ -3,12 +3,14 @@
 // and a wallet to shop with, then listening on a free loopback port. What the benchmark needs to
 // know (port, cookies, task ids) goes to it over IPC; standard output stays the request log.
 //   node --import tsx bench/serve.ts      (run by engine.ts)
+import { sql } from 'kysely';
+
 import { buildApp } from '../src/app';
 import { systemClock } from '../src/clock';
 import { loadConfig } from '../src/config';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
 import { ensurePlayer } from '../src/player/store';
-import { dateAtOffset } from '../src/rules/days';
+import { momentInZone } from '../src/rules/days';
 import { COSMETICS, listPrice } from '../src/rules/shop';
 import { PAID_HABIT_CHECKS_PER_DAY } from '../src/rules/tasks';
 import { newChoreValues } from '../src/tasks/store';
@@ -60,8 +62,8 @@ async function seedUser(u: number): Promise<SeededUser> {
   const cookie = String(res.headers['set-cookie']).split(';')[0]!;
   const me = await db.selectFrom('users').select('id').where('emailKey', '=', email).executeTakeFirstOrThrow();
   const now = new Date();
-  const today = dateAtOffset(now, 0);
-  const rows = Array.from({ length: TASKS_PER_USER }, (_, i) => newChoreValues(me.id, taskPayload(i), today, now, { source: 'user' }));
+  const moment = momentInZone('UTC', now);
+  const rows = Array.from({ length: TASKS_PER_USER }, (_, i) => newChoreValues(me.id, taskPayload(i), { today: moment.date, moment, now }, { source: 'user' }));
   const made = await db.insertInto('chores').values(rows).returning(['id', 'taskType']).execute();
   await ensurePlayer(db, me.id, now);
   return { cookie, chores: made.filter((r) => r.taskType === 'chore').map((r) => r.id), habits: made.filter((r) => r.taskType === 'habit').map((r) => r.id) };
@@ -100,6 +102,9 @@ async function fillWallets(db: Db): Promise<void> {
 const seeded: SeededUser[] = [];
 for (let u = 0; u < users; u++) seeded.push(await seedUser(u));
 await fillWallets(db);
+// A database that grew this much at once has no statistics yet: PostgreSQL's planner guesses
+// until autovacuum gets round to it, which a database in use has long done.
+if (config.database.kind === 'postgres') await sql`analyze`.execute(db);
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };

@@ -9,13 +9,14 @@ import { registerAccountRoutes, registerSignInRoutes } from './accounts/routes';
 import { registerAquariumRoutes } from './aquarium/routes';
 import { registerCatalogRoutes } from './catalog/routes';
 import type { Config } from './config';
-import { isDatabaseUnavailable } from './db/database';
+import { durableWrites, isDatabaseUnavailable } from './db/database';
 import type { AppDeps } from './deps';
 import { registerHouseholdRoutes } from './household/routes';
-import { HttpError } from './http/errors';
+import { HttpError, UNAVAILABLE } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { registerHistoryRoutes } from './history/routes';
 import { loggerOptions, requestLogController } from './http/logging';
+import { repliesOnDisk } from './http/onDisk';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { COMPRESS_THRESHOLD } from './http/replies';
 import { hasNulCharacter, validationMessage } from './http/schemas';
@@ -40,7 +41,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const CROSS_SITE = 'This request came from another site and was refused';
 const EXPORT_PATH = '/api/me/export';
 
-export const UNAVAILABLE = 'The server cannot reach its database right now. Try again in a moment';
+export { UNAVAILABLE };
 
 /**
  * `logStream` sends the request log somewhere other than standard output (tests read it);
@@ -133,6 +134,9 @@ export async function buildApp(
   });
 
   options.extend?.(app);
+  // No reply goes out before the commits made ahead of it are on disk (db/durable.ts).
+  const durable = durableWrites(deps.db);
+  if (durable) app.addHook('onSend', repliesOnDisk(durable));
   await registerOpenApi(app);
 
   registerSignInRoutes(app, deps);
@@ -142,9 +146,11 @@ export async function buildApp(
 
   // Every other route needs a signed-in user, which the scope's hook puts on the request.
   await app.register(async (scope) => {
-    // Large answers (the task list above all) travel compressed to clients that accept it; bodies
-    // sent to the server are read as they come, as everywhere else.
-    await scope.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'], globalDecompression: false });
+    // Large answers travel compressed to clients that accept it; bodies sent to the server are read
+    // as they come, as everywhere else. Answers built anew each time go in gzip when the client
+    // takes both: for a few kilobytes it costs half of Brotli, whose setup outweighs the body. The
+    // kept task list is compressed once per version and goes in Brotli (replies.ts).
+    await scope.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'br'], globalDecompression: false });
     scope.addHook('onRoute', documentSession);
     scope.addHook('onRequest', signedIn(deps));
     registerAccountRoutes(scope, deps);

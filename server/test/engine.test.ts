@@ -69,7 +69,7 @@ test('a scripted session gives the records the app reads', async (t) => {
   const listed = (await ann.http.get('/api/chores')).body;
   assert.deepEqual(listed.map((c: any) => c.title), ['Sweep the pool', 'Drink water']);
   assert.equal(listed[0].nextDue, day3);
-  assert.deepEqual([listed[0].decayMultiplier, listed[0].decayedXp, listed[0].blocksUntilExpiry], [0.75, 15, 3]);
+  assert.deepEqual([listed[0].decayMultiplier, listed[0].decayedXp, listed[0].blocksUntilExpiry], [0.75, 15, 2]);
 
   const missed = await ann.http.get(`/api/missed${query(day3, 60)}`);
   assert.equal(missed.status, 200);

@@ -192,20 +192,25 @@ describe('faults', () => {
     const shopItems = COSMETICS.filter((c) => !c.traderOnly);
     await grant(db, kim, { coins: 100_000, diamonds: 1000 });
 
-    // Every shop item twice and a run of boosters, all at once; the process dies part-way.
+    // Every shop item twice and a run of boosters, twelve at a time (the two of each item side by
+    // side, so they race); the process dies part-way. A server answers after each sync to disk,
+    // and a burst sent all at once may be done before its first sync: lanes keep work coming.
     const paths = [...shopItems.flatMap((c) => [c.id, c.id]).map((id) => `/api/shop/${id}/purchase`), ...Array.from({ length: 30 }, () => '/api/shop/boosters/boost_coin/buy')];
+    const LANES = 12;
     const answered: { path: string; status: number }[] = [];
     let settled = 0;
-    const burst = paths.map((p) =>
-      server
-        .as(cookie)
-        .post(p)
-        .then(
-          (r) => answered.push({ path: p, status: r.status }),
-          () => undefined, // cut off by the kill: its fate is for the ledger to tell
-        )
-        .finally(() => settled++),
-    );
+    const burst = Array.from({ length: LANES }, async (_, lane) => {
+      for (const p of paths.filter((_, i) => i % LANES === lane)) {
+        await server
+          .as(cookie)
+          .post(p)
+          .then(
+            (r) => answered.push({ path: p, status: r.status }),
+            () => undefined, // cut off by the kill: its fate is for the ledger to tell
+          )
+          .finally(() => settled++);
+      }
+    });
     while (answered.length < 12 && settled < paths.length) await new Promise((resolve) => setTimeout(resolve, 1));
     await server.kill();
     await Promise.all(burst);

@@ -183,7 +183,15 @@ export const TEST_PASSWORD = 'correct horse battery';
  */
 export async function startServer(
   t?: { after(fn: () => Promise<void> | void): void },
-  options: { config?: Partial<Config>; now?: string; database?: DatabaseConfig; logStream?: Writable; extend?: (app: FastifyInstance) => void } = {},
+  options: {
+    config?: Partial<Config>;
+    now?: string;
+    database?: DatabaseConfig;
+    logStream?: Writable;
+    extend?: (app: FastifyInstance) => void;
+    /** Stands between SQLite's write-ahead log and its sync to disk, to slow it down or fail it. */
+    slowSync?: (sync: () => Promise<void>) => Promise<void>;
+  } = {},
 ): Promise<TestServer> {
   const owned = options.database ? null : await createTestDatabase();
   const config: Config = {
@@ -197,7 +205,7 @@ export async function startServer(
     ...options.config,
   };
   const clock = fakeClock(options.now);
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, undefined, options.slowSync);
   await migrateToLatest(db);
   const extend = (app: FastifyInstance) => {
     checkWire(app);

@@ -85,8 +85,11 @@ describe('household', () => {
     assert.deepEqual(byMember.body, { error: 'Only the owner can remove members' });
     const memberOnOwner = await cy.http.delete(`/api/household/members/${encodeURIComponent(ann.user.pelagonId)}`);
     assert.equal(memberOnOwner.status, 403);
+    // A member is refused on their own row too: leaving is how a member goes.
+    const memberOnSelf = await bo.http.delete(`/api/household/members/${encodeURIComponent(bo.user.pelagonId)}`);
+    assert.deepEqual([memberOnSelf.status, memberOnSelf.body], [403, { error: 'Only the owner can remove members' }]);
     const self = await ann.http.delete(`/api/household/members/${encodeURIComponent(ann.user.pelagonId)}`);
-    assert.equal(self.status, 400);
+    assert.deepEqual([self.status, self.body], [403, { error: 'The owner cannot remove themself. Use Leave instead' }]);
     const stranger = await ann.http.delete('/api/household/members/nobody-here');
     assert.equal(stranger.status, 404);
     assert.deepEqual(await roles(ann), ['Ann:owner', 'Cy:member', 'Bo:member']);
@@ -147,6 +150,27 @@ describe('household', () => {
     assert.deepEqual(await titles(ann), ['Bins']);
     const rows = await server.db.selectFrom('chores').select(['title', 'householdId']).execute();
     assert.ok(rows.every((r) => r.householdId === null));
+  });
+
+  test("a member's new name shows on the list at once, as the maker of their tasks", async (t) => {
+    const server = await startServer(t);
+    const ann = await named(server, 'Ann');
+    const bo = await named(server, 'Bo');
+    await ann.http.post('/api/household', { name: 'The Reef' });
+    await bo.http.post('/api/household/join', { code: await invite(ann) });
+    const task = { title: 'Walk the dog', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: true, notificationsEnabled: true, freqInterval: 1, freqUnit: 'day' };
+    assert.equal((await bo.http.post('/api/chores', task)).status, 200);
+    const makers = (res: { body: { title: string; creatorName: string }[] }) => res.body.map((c) => `${c.title} by ${c.creatorName}`);
+
+    // Read twice, so the list is kept and sent again from what the server holds.
+    const first = await ann.http.get('/api/chores');
+    assert.deepEqual(makers(first), ['Walk the dog by Bo']);
+    assert.equal((await ann.http.get('/api/chores', { headers: { 'if-none-match': first.headers.get('etag')! } })).status, 304);
+    assert.equal((await bo.http.patch('/api/me', { displayName: 'Bobby' })).status, 200);
+    const renamed = await ann.http.get('/api/chores', { headers: { 'if-none-match': first.headers.get('etag')! } });
+    assert.equal(renamed.status, 200);
+    assert.deepEqual(makers(renamed), ['Walk the dog by Bobby']);
+    assert.deepEqual(makers(await bo.http.get('/api/chores')), ['Walk the dog by Bobby']);
   });
 
   test('codes last seven days, and unknown ones are refused alike', async (t) => {

@@ -83,6 +83,11 @@ describe('kept task lists', () => {
       { name: 'unmute', changes: true, run: () => ann.http.post(`/api/chores/${daily}/mute`, { muted: false }) },
       { name: 'complete', changes: true, run: () => ann.http.post(`/api/chores/${daily}/complete`, today()) },
       { name: 'check a habit', changes: true, run: () => ann.http.post(`/api/habits/${habit}/check`, { direction: 'positive', ...today() }) },
+      { name: 'undo the check', changes: true, run: () => ann.http.post(`/api/habits/${habit}/undo`, today()) },
+      { name: 'undo the completion', changes: true, run: () => ann.http.post(`/api/chores/${daily}/undo`, today()) },
+      { name: 'complete again', changes: true, run: () => ann.http.post(`/api/chores/${daily}/complete`, today()) },
+      { name: 'she renames herself: the maker of her tasks', changes: true, run: () => ann.http.patch('/api/me', { displayName: 'Annie' }) },
+      { name: 'Bo renames himself, with no task of hers', changes: false, run: () => bo.http.patch('/api/me', { displayName: 'Bobby' }) },
       { name: 'a room of its own changes nothing', changes: false, run: async () => (room = (await ann.http.post('/api/rooms', { name: 'Kitchen' })).body.id) },
       { name: 'a task in the room', changes: true, run: () => ann.http.post(`/api/rooms/${room}/shark-tasks`, { ...TODO, title: 'Scrub the hob' }) },
       { name: 'rename the room', changes: true, run: () => ann.http.put(`/api/rooms/${room}`, { name: 'Galley' }) },
@@ -103,6 +108,7 @@ describe('kept task lists', () => {
       { name: 'a household of her own: the same tasks', changes: false, run: () => ann.http.post('/api/household', { name: 'The Reef' }) },
       { name: 'Bo joins with his tasks', changes: true, run: async () => bo.http.post('/api/household/join', { code: await inviteCode(ann) }) },
       { name: 'Bo adds a task', changes: true, run: () => makeTask(bo.http, { ...DAILY, title: 'Feed the cat' }) },
+      { name: 'Bo renames himself: the maker of a shared task', changes: true, run: () => bo.http.patch('/api/me', { displayName: 'Robert' }) },
       { name: 'Bo leaves with his tasks', changes: true, run: () => bo.http.post('/api/household/leave') },
       { name: 'Bo joins again', changes: true, run: async () => bo.http.post('/api/household/join', { code: await inviteCode(ann) }) },
       { name: 'Ann removes Bo', changes: true, run: () => ann.http.delete(`/api/household/members/${encodeURIComponent(bo.user.pelagonId)}`) },
@@ -322,14 +328,21 @@ describe('tags and compression of API answers', () => {
     for (let i = 0; i < 12; i++) await makeTask(ann.http, { ...DAILY, title: `Chore ${i}` });
     const plain = (await ann.http.get('/api/chores')).body;
     const decoders: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b) => b };
-    for (const [accept, expected] of [
-      ['gzip, deflate, br', 'br'],
-      ['gzip', 'gzip'],
-      ['br;q=0.5, gzip', 'gzip'],
-      ['identity', 'identity'],
-      ['', 'identity'],
+    // Where the client takes both, the kept list goes in Brotli (compressed once) and answers built
+    // anew in gzip (cheaper to make); a client's own preference wins.
+    for (const [accept, kept, built] of [
+      ['gzip, deflate, br', 'br', 'gzip'],
+      ['br', 'br', 'br'],
+      ['gzip', 'gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip', 'gzip'],
+      ['gzip;q=0.5, br', 'br', 'br'],
+      ['identity', 'identity', 'identity'],
+      ['', 'identity', 'identity'],
     ] as const) {
-      for (const path of ['/api/chores', '/api/shop']) {
+      for (const [path, expected] of [
+        ['/api/chores', kept],
+        ['/api/shop', built],
+      ] as const) {
         const res = await raw(server, path, ann.cookie, accept);
         assert.equal(res.status, 200);
         assert.equal(res.headers['content-encoding'] ?? 'identity', expected, `${path} for "${accept}"`);

@@ -13,7 +13,7 @@ const LIST_FULL = { error: 'That is the most tasks a list can hold' };
 /** Habits (which never expire) put straight into the database, as a long-used list would hold them. */
 async function fillList(server: TestServer, owner: SignedIn, count: number, householdId: number | null = null): Promise<void> {
   const userId = await userIdOf(server.db, owner);
-  const rows = Array.from({ length: count }, (_, i) => ({ ...newChoreValues(userId, { title: `Old ${i}`, taskType: 'habit' }, '2026-03-05', server.clock.now(), { source: 'user' }), householdId }));
+  const rows = Array.from({ length: count }, (_, i) => ({ ...newChoreValues(userId, { title: `Old ${i}`, taskType: 'habit' }, { today: '2026-03-05', moment: { date: '2026-03-05', minute: 540 }, now: server.clock.now() }, { source: 'user' }), householdId }));
   for (let i = 0; i < rows.length; i += 200) await server.db.insertInto('chores').values(rows.slice(i, i + 200)).execute();
 }
 

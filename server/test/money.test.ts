@@ -44,20 +44,24 @@ test('an early completion pays XP and no coins; a one-off is done for good', asy
   await assertLedgerMatches(server.db, ann);
 });
 
-test('feeds at once never take more food than there is', async (t) => {
-  const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
-  const ann = await server.registerUser(); // 3 food to start
+test('feeds at once never take more food than there is, nor feed a shark that is not hungry', async (t) => {
+  const server = await startServer(t, { now: '2026-03-05T01:00:00Z' });
+  const ann = await server.registerUser(); // 3 food to start, hunger 20
+  await ann.http.get(`/api/aquarium${query('2026-03-05')}`);
+  server.clock.set('2026-03-05T21:00:00Z'); // 20 hours on: hunger 100
   const replies = await times(8, () => ann.http.post('/api/aquarium/feed', stamp('2026-03-05')));
   assert.deepEqual(statuses(replies), [200, 200, 200, 409, 409, 409, 409, 409]);
   assert.ok(replies.filter((r) => r.status === 409).every((r) => r.body.error === 'No food left'));
   const tank = (await ann.http.get(`/api/aquarium${query('2026-03-05')}`)).body;
-  assert.deepEqual([tank.feedTokens, tank.totalFeeds], [0, 3]);
+  assert.deepEqual([tank.feedTokens, tank.totalFeeds, tank.hunger], [0, 3, 25]);
 
+  // Hunger 25 takes one portion: the other three stay, and racing feeds cannot feed them.
   await grant(server.db, ann, { food: 4 });
   const all = await times(3, () => ann.http.post('/api/aquarium/feed-all', stamp('2026-03-05')));
   assert.deepEqual(statuses(all), [200, 409, 409]);
+  assert.ok(all.filter((r) => r.status === 409).every((r) => r.body.error === 'Prickly Dogfish is not hungry'));
   const winner = all.find((r) => r.status === 200)!.body.aquarium;
-  assert.deepEqual([winner.feedTokens, winner.totalFeeds], [0, 7]);
+  assert.deepEqual([winner.feedTokens, winner.totalFeeds, winner.hunger], [3, 4, 0]);
   await assertLedgerMatches(server.db, ann);
 });
 

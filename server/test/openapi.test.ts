@@ -33,6 +33,7 @@ test('the OpenAPI document lists every /api route with its answers, and the sess
   assert.equal(doc.paths['/api/chores']?.post?.requestBody?.required, true);
   assert.equal(doc.paths['/api/chores/{id}/mute']?.post?.requestBody?.required, false);
   assert.equal(doc.paths['/api/aquarium/feed']?.post?.requestBody?.required, false);
+  for (const undo of ['/api/chores/{id}/undo', '/api/habits/{id}/undo']) assert.equal(doc.paths[undo]?.post?.requestBody?.required, false, undo);
 
   // Who may call what: a route that needs no session is one the signed-out client can reach.
   const open = new Set([

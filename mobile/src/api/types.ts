@@ -133,10 +133,10 @@ type TaskPayloadBase = {
 };
 
 /**
- * Body of create and update; members in the order the server documents. A new task always
- * carries its repetition (or "positive" for a habit); an edit carries the task's own values,
- * which may be a one-off to-do or a habit of another direction, and leaves out what the record
- * does not say. Every form of it is a payload the contract accepts.
+ * Body of create and update; members in the order the server documents. A new task carries the
+ * repetition and habit direction chosen for it, and a to-do its first due day when that is not
+ * today; an edit carries the task's own values and leaves out what the record does not say, and
+ * never a due day. Every form of it is a payload the contract accepts.
  */
 export type TaskPayload =
   | (TaskPayloadBase & {
@@ -151,6 +151,8 @@ export type TaskPayload =
       notificationsEnabled: boolean;
       freqInterval?: number;
       freqUnit?: FreqUnit;
+      /** YYYY-MM-DD, the device's local date. */
+      nextDue?: string;
     });
 
 /** What a permission request or a reminder sync reports; not a server record. */

@@ -64,7 +64,7 @@ export function AppRoot() {
       screen = <TodayScreen key={tab} onOpenTasks={(source) => selectTab('tasks', source)} />;
       break;
     case 'tasks':
-      screen = <TasksScreen key={tab} initialTab={tasksTab} />;
+      screen = <TasksScreen key={tab} userId={user.pelagonId} initialTab={tasksTab} />;
       break;
     case 'manage':
       screen = <SettingsScreen key={tab} user={user} onSignOut={signOut} onUserChange={setUser} />;

@@ -6,7 +6,9 @@ import { aHousehold, aMember, aWeek, aWeekMember } from './fixtures';
 import { act, fireEvent, render, screen, waitFor } from '../test/render';
 import { HouseholdPanel, memberCountText, roleText } from './HouseholdPanel';
 import { offContract } from '../test/fakes';
+import { copyText } from '../platform/clipboard';
 
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../api/api', () => ({
   api: {
     household: jest.fn(),
@@ -20,6 +22,8 @@ jest.mock('../api/api', () => ({
 }));
 
 const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
+const clipboard = jest.mocked(copyText);
+const onToast = jest.fn();
 
 const ann = aMember({ pelagonId: 'ann/1', displayName: 'Ann', role: 'owner' });
 const bo = aMember({ pelagonId: 'bo 2', displayName: 'Bo', role: 'member' });
@@ -33,7 +37,7 @@ beforeEach(() => {
 });
 
 async function showPanel() {
-  render(<HouseholdPanel />);
+  render(<HouseholdPanel onToast={onToast} />);
   await waitFor(() => expect(fake.household).toHaveBeenCalled());
   await act(async () => {});
 }
@@ -50,8 +54,17 @@ it('writes roles with capitals', () => {
   expect([roleText('owner'), roleText('co owner'), roleText('member')]).toEqual(['Owner', 'Co Owner', 'Member']);
 });
 
+// The dialog's own button: the rows' buttons read "Remove" too, but are labelled with the name.
+const confirmRemove = () => fireEvent.press(screen.getByLabelText('Remove'));
+
+/** The panel as a member sees it: the record tells the caller's own role. */
+const asMember = (members: Parameters<typeof aHousehold>[0]) => {
+  const record = aHousehold(members);
+  return { ...record, household: record.household && { ...record.household, role: 'member' as const } };
+};
+
 describe('in a household', () => {
-  it('lists the members with a Remove button on every row but the owner\'s', async () => {
+  it('shows the owner a Remove button on every row but their own', async () => {
     fake.household.mockResolvedValue(aHousehold([ann, bo, cy]));
     await showPanel();
     expect(screen.getByText('The Reef')).toBeTruthy();
@@ -59,13 +72,36 @@ describe('in a household', () => {
     expect(screen.getByText('Co Owner')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Ann' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Remove Bo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove Cy' })).toBeTruthy();
     // The button keeps the widget's touch height.
     const removeStyle = StyleSheet.flatten(screen.getByRole('button', { name: 'Remove Bo' }).props.style);
     expect(removeStyle.minHeight).toBeGreaterThanOrEqual(44);
+  });
+
+  it('offers a member neither Remove, not even on their own row, nor an invite: only Leave', async () => {
+    fake.household.mockResolvedValue(asMember([ann, bo, cy]));
+    await showPanel();
+    expect(screen.getByText('Bo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Remove/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Invite someone' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Leave' })).toBeTruthy();
+  });
+
+  it('asks before removing: "Keep" sends nothing, "Remove" removes and reloads', async () => {
+    fake.household.mockResolvedValue(aHousehold([ann, bo, cy]));
+    await showPanel();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Cy' }));
+    expect(screen.getByRole('heading', { name: 'Remove Cy?' })).toBeTruthy();
+    expect(screen.getByText('They leave the household and its list.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+    expect(screen.queryByText('Remove Cy?')).toBeNull();
+    expect(fake.removeHouseholdMember).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Cy' }));
+    confirmRemove();
+    expect(screen.queryByText('Remove Cy?')).toBeNull();
     await waitFor(() => expect(fake.household).toHaveBeenCalledTimes(2));
-    expect(fake.removeHouseholdMember).toHaveBeenCalledWith('cy3');
+    expect(fake.removeHouseholdMember.mock.calls).toEqual([['cy3']]);
   });
 
   it('shows the server\'s refusal and keeps the record, without reloading', async () => {
@@ -73,9 +109,26 @@ describe('in a household', () => {
     fake.removeHouseholdMember.mockRejectedValueOnce(new ApiError('Only the owner can remove members', 403, '/x'));
     await showPanel();
     fireEvent.press(screen.getByRole('button', { name: 'Remove Bo' }));
+    confirmRemove();
     expect(await screen.findByText('Only the owner can remove members')).toBeTruthy();
     expect(screen.getByText('Bo')).toBeTruthy();
     expect(fake.household).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['takes it', () => clipboard.mockResolvedValue(undefined), 'Code copied'],
+    ['refuses it', () => clipboard.mockRejectedValue(new Error('Write permission denied.')), 'Could not copy the code'],
+  ])('copies the invite code; when the clipboard %s it toasts "%s"', async (_case, arrange, toast) => {
+    arrange();
+    fake.household.mockResolvedValue(aHousehold([ann]));
+    fake.inviteHousehold.mockResolvedValue({ code: 'K7QM-3XRT-9WPD' });
+    await showPanel();
+    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Invite someone' }));
+    await waitFor(() => expect(screen.getByText('K7QM-3XRT-9WPD')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(onToast).toHaveBeenCalledWith(toast));
+    expect(clipboard).toHaveBeenCalledWith('K7QM-3XRT-9WPD');
   });
 
   it('shows an invite code to share, and takes one action at a time', async () => {
@@ -135,7 +188,7 @@ describe('in no household', () => {
 
 it('a failed first load shows its reason in place of the spinner', async () => {
   fake.household.mockRejectedValueOnce(new Error(''));
-  render(<HouseholdPanel />);
+  render(<HouseholdPanel onToast={onToast} />);
   expect(screen.getByLabelText('Loading your household')).toBeTruthy();
   expect(await screen.findByText('Could not load your household')).toBeTruthy();
   expect(screen.queryByLabelText('Loading your household')).toBeNull();

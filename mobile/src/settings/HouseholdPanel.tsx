@@ -3,8 +3,10 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { api } from '../api/api';
 import type { HouseholdMember } from '../api/types';
+import { copyText } from '../platform/clipboard';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space } from '../theme/tokens';
+import { AlertDialog } from '../ui/AlertDialog';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { WeekChart } from './WeekChart';
@@ -24,11 +26,14 @@ export function roleText(role: string): string {
 const fetchHousehold = () => api.household().then((next) => next ?? {});
 const fetchWeek = () => api.householdWeek();
 
-export function HouseholdPanel() {
+/** `onToast` shows a line in the host's toast. */
+export function HouseholdPanel({ onToast }: { onToast: (text: string) => void }) {
   const styles = useThemed(buildStyles);
   const [nameDraft, setNameDraft] = useState('');
   const [codeDraft, setCodeDraft] = useState('');
   const [inviteCode, setInviteCode] = useState<string | null>(null);
+  // The member whose removal waits for the owner's word.
+  const [removing, setRemoving] = useState<HouseholdMember | null>(null);
 
   // Loads and actions share the one error line.
   const { data: record, error, setError, load } = useLoad(fetchHousehold, 'Could not load your household');
@@ -66,6 +71,11 @@ export function HouseholdPanel() {
     );
   const leave = () => run(() => api.leaveHousehold());
   const remove = (member: HouseholdMember) => run(() => api.removeHouseholdMember(member.pelagonId));
+  const copy = (code: string) =>
+    copyText(code).then(
+      () => onToast('Code copied'),
+      () => onToast('Could not copy the code'),
+    );
 
   if (!record) {
     return (
@@ -82,6 +92,8 @@ export function HouseholdPanel() {
 
   const household = record.household;
   const members = record.members ?? [];
+  // Only the owner removes members, and never themself: the owner's row is the one with that role.
+  const mayRemove = (member: HouseholdMember) => household?.role === 'owner' && member.role !== 'owner';
   const createOff = busy || nameDraft.trim() === '';
   const joinOff = busy || codeDraft.trim() === '';
 
@@ -99,12 +111,12 @@ export function HouseholdPanel() {
                   <Body numberOfLines={1}>{member.displayName}</Body>
                   <Body muted>{roleText(member.role)}</Body>
                 </View>
-                {member.role !== 'owner' ? (
+                {mayRemove(member) ? (
                   <Button
                     label="Remove"
                     variant="ghost"
                     disabled={busy}
-                    onPress={() => remove(member)}
+                    onPress={() => setRemoving(member)}
                     accessibilityLabel={`Remove ${member.displayName}`}
                   />
                 ) : null}
@@ -117,10 +129,14 @@ export function HouseholdPanel() {
               <Text style={styles.code} selectable>
                 {inviteCode}
               </Text>
+              <Button label="Copy" variant="ghost" onPress={() => void copy(inviteCode)} style={styles.copy} />
             </View>
           ) : null}
           <View style={styles.row}>
-            <Button label="Invite someone" onPress={invite} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
+            {/* Only the owner invites: a member would only be refused. */}
+            {household?.role === 'owner' ? (
+              <Button label="Invite someone" onPress={invite} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
+            ) : null}
             <Button label="Leave" variant="ghost" onPress={leave} disabled={busy} style={[styles.grow, busy && BUSY_DIM]} />
           </View>
         </>
@@ -167,6 +183,18 @@ export function HouseholdPanel() {
       )}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <WeekChart week={week.data} error={week.error} />
+      <AlertDialog
+        visible={removing !== null}
+        title={`Remove ${removing?.displayName ?? ''}?`}
+        message="They leave the household and its list."
+        cancelLabel="Keep"
+        destructiveLabel="Remove"
+        onCancel={() => setRemoving(null)}
+        onDestructive={() => {
+          if (removing) remove(removing);
+          setRemoving(null);
+        }}
+      />
     </Panel>
   );
 }
@@ -190,10 +218,17 @@ function buildStyles(accent: Accent) {
       gap: space.xs,
     },
     codeLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.55)' },
+    copy: { alignSelf: 'flex-start', marginTop: space.sm },
     code: { fontFamily: MONO, fontSize: 22, fontWeight: '700', letterSpacing: 3, color: color.sand100 },
     row: { flexDirection: 'row', gap: space.md, alignItems: 'center' },
     grow: { flex: 1 },
-    label: { fontSize: 10, fontWeight: '700', letterSpacing: 1.4, color: 'rgba(236, 239, 234, 0.4)', marginTop: space.xs },
+    label: {
+      fontSize: 10,
+      fontWeight: '700',
+      letterSpacing: 1.4,
+      color: 'rgba(236, 239, 234, 0.4)',
+      marginTop: space.xs,
+    },
     codeInput: { letterSpacing: 2 },
     error: { fontSize: 13, fontWeight: '600', color: color.coral400 },
   });

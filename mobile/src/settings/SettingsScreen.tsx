@@ -13,6 +13,7 @@ import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { AlertDialog } from '../ui/AlertDialog';
+import { Toast, useToast } from '../ui/Toast';
 import { HouseholdPanel } from './HouseholdPanel';
 import { Body, Button, Heading, Panel, SectionLabel, TextField } from './widgets';
 
@@ -31,6 +32,7 @@ export const SWITCHES: readonly { field: SwitchField; label: string; detail: str
 ];
 
 const CONFIRM_WORD = 'DELETE';
+export const TOAST_MS = 1900;
 
 /** "{version} · {origin}", the origin without its first "https://". */
 export function buildLine(version: string | undefined, origin: string): string {
@@ -61,6 +63,7 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
+  const { toast, showToast } = useToast(TOAST_MS);
 
   // Refs answer "is one running?" at once, before the next render: a double tap acts once.
   const latest = useRef<Settings | null>(null);
@@ -183,134 +186,139 @@ export function SettingsScreen({ user, onSignOut, onUserChange }: Props) {
   // --- View
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Heading style={styles.title}>Settings</Heading>
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Heading style={styles.title}>Settings</Heading>
 
-      <Panel style={styles.panel}>
-        <SectionLabel>Signed in as</SectionLabel>
-        <View style={styles.row}>
-          <TextField
-            value={nameDraft}
-            onChangeText={setNameDraft}
-            placeholder="Display name"
-            accessibilityLabel="Display name"
-            autoComplete="name"
-            style={styles.grow}
-          />
-          <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
-        </View>
-        {nameError ? <Body style={styles.fieldError}>{nameError}</Body> : null}
-        {user.email ? <Body muted>{user.email}</Body> : null}
-      </Panel>
-
-      <Panel style={styles.panel}>
-        <SectionLabel>Accent</SectionLabel>
-        <Body muted>The colour of anything you press. Saved on this device.</Body>
-        <View style={styles.swatches} role="radiogroup" accessibilityLabel="Accent">
-          {ACCENTS.map((entry) => {
-            const selected = entry.id === accent.id;
-            return (
-              <Pressable
-                key={entry.id}
-                role="radio"
-                accessibilityLabel={entry.label}
-                aria-checked={selected}
-                onPress={() => setAccent(entry.id)}
-                style={[styles.swatch, selected && styles.swatchSelected]}
-              >
-                <View style={[styles.dot, { backgroundColor: entry.signal500 }]} />
-                <Text style={styles.swatchLabel}>{entry.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </Panel>
-
-      <Panel style={styles.panel}>
-        <SectionLabel>Reminders</SectionLabel>
-        {!remindersSupported ? (
-          <Body muted>Reminders need the phone app</Body>
-        ) : allowed === false ? (
-          <Body muted>Notifications are turned off for Nimbrel. Turn them on in system settings to get reminders.</Body>
-        ) : null}
-        {settings ? (
-          SWITCHES.map(({ field, label, detail }) => (
-            <View key={field} style={styles.switchRow}>
-              <View style={styles.grow}>
-                <Body>{label}</Body>
-                <Body muted>{detail}</Body>
-              </View>
-              <Switch
-                value={settings[field] === true}
-                onValueChange={(value) => void toggle(field, value)}
-                accessibilityLabel={label}
-                trackColor={{ true: accent.signal500, false: tint.track }}
-                thumbColor={color.sand100}
-                {...WEB_THUMB}
-              />
-            </View>
-          ))
-        ) : (
-          <Body muted>Loading…</Body>
-        )}
-      </Panel>
-
-      <HouseholdPanel />
-
-      <Panel style={styles.panel}>
-        <SectionLabel>Account and legal</SectionLabel>
-        <Button label="Privacy policy" variant="ghost" onPress={() => open('/privacy')} />
-        <Button label="Terms" variant="ghost" onPress={() => open('/terms')} />
-        <Button label="Download my data" variant="ghost" onPress={() => open('/api/me/export')} />
-        {deleteOpen ? (
-          <View style={styles.deleteBlock}>
-            <Body muted>
-              This permanently removes your PelagonID identity, tasks, tank, and purchases. Type DELETE to confirm.
-            </Body>
+        <Panel style={styles.panel}>
+          <SectionLabel>Signed in as</SectionLabel>
+          <View style={styles.row}>
             <TextField
-              value={deleteText}
-              onChangeText={setDeleteText}
-              placeholder="DELETE"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              accessibilityLabel="Type DELETE to confirm"
+              value={nameDraft}
+              onChangeText={setNameDraft}
+              placeholder="Display name"
+              accessibilityLabel="Display name"
+              autoComplete="name"
+              style={styles.grow}
             />
-            <Button
-              label="Delete my account forever"
-              variant="danger"
-              disabled={deleteText !== CONFIRM_WORD}
-              busy={deleting}
-              onPress={() => setConfirmShown(true)}
-            />
-            <Button label="Never mind" variant="ghost" onPress={() => setDeleteOpen(false)} />
+            <Button label="Save" onPress={() => void saveName()} disabled={!nameSavable} busy={savingName} />
           </View>
-        ) : (
-          <Button label="Delete my account" variant="ghost" onPress={() => setDeleteOpen(true)} />
-        )}
-        <Button label="Sign out" variant="danger" busy={signingOut} onPress={() => void signOut()} />
-      </Panel>
-
-      {error ? (
-        <Panel tone="alert">
-          <Body>{error}</Body>
+          {nameError ? <Body style={styles.fieldError}>{nameError}</Body> : null}
+          {user.email ? <Body muted>{user.email}</Body> : null}
         </Panel>
-      ) : null}
 
-      <SectionLabel style={styles.buildLine}>{buildLine(appVersion(), origin)}</SectionLabel>
+        <Panel style={styles.panel}>
+          <SectionLabel>Accent</SectionLabel>
+          <Body muted>The colour of anything you press. Saved on this device.</Body>
+          <View style={styles.swatches} role="radiogroup" accessibilityLabel="Accent">
+            {ACCENTS.map((entry) => {
+              const selected = entry.id === accent.id;
+              return (
+                <Pressable
+                  key={entry.id}
+                  role="radio"
+                  accessibilityLabel={entry.label}
+                  aria-checked={selected}
+                  onPress={() => setAccent(entry.id)}
+                  style={[styles.swatch, selected && styles.swatchSelected]}
+                >
+                  <View style={[styles.dot, { backgroundColor: entry.signal500 }]} />
+                  <Text style={styles.swatchLabel}>{entry.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Panel>
 
-      <AlertDialog
-        visible={confirmShown}
-        title="Delete this account?"
-        message="There is no way back."
-        cancelLabel="Keep it"
-        destructiveLabel="Delete forever"
-        onCancel={() => setConfirmShown(false)}
-        onDestructive={() => {
-          setConfirmShown(false);
-          void deleteAccount();
-        }}
-      />
-    </ScrollView>
+        <Panel style={styles.panel}>
+          <SectionLabel>Reminders</SectionLabel>
+          {!remindersSupported ? (
+            <Body muted>Reminders need the phone app</Body>
+          ) : allowed === false ? (
+            <Body muted>
+              Notifications are turned off for Nimbrel. Turn them on in system settings to get reminders.
+            </Body>
+          ) : null}
+          {settings ? (
+            SWITCHES.map(({ field, label, detail }) => (
+              <View key={field} style={styles.switchRow}>
+                <View style={styles.grow}>
+                  <Body>{label}</Body>
+                  <Body muted>{detail}</Body>
+                </View>
+                <Switch
+                  value={settings[field] === true}
+                  onValueChange={(value) => void toggle(field, value)}
+                  accessibilityLabel={label}
+                  trackColor={{ true: accent.signal500, false: tint.track }}
+                  thumbColor={color.sand100}
+                  {...WEB_THUMB}
+                />
+              </View>
+            ))
+          ) : (
+            <Body muted>Loading…</Body>
+          )}
+        </Panel>
+
+        <HouseholdPanel onToast={showToast} />
+
+        <Panel style={styles.panel}>
+          <SectionLabel>Account and legal</SectionLabel>
+          <Button label="Privacy policy" variant="ghost" onPress={() => open('/privacy')} />
+          <Button label="Terms" variant="ghost" onPress={() => open('/terms')} />
+          <Button label="Download my data" variant="ghost" onPress={() => open('/api/me/export')} />
+          {deleteOpen ? (
+            <View style={styles.deleteBlock}>
+              <Body muted>
+                This permanently removes your PelagonID identity, tasks, tank, and purchases. Type DELETE to confirm.
+              </Body>
+              <TextField
+                value={deleteText}
+                onChangeText={setDeleteText}
+                placeholder="DELETE"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                accessibilityLabel="Type DELETE to confirm"
+              />
+              <Button
+                label="Delete my account forever"
+                variant="danger"
+                disabled={deleteText !== CONFIRM_WORD}
+                busy={deleting}
+                onPress={() => setConfirmShown(true)}
+              />
+              <Button label="Never mind" variant="ghost" onPress={() => setDeleteOpen(false)} />
+            </View>
+          ) : (
+            <Button label="Delete my account" variant="ghost" onPress={() => setDeleteOpen(true)} />
+          )}
+          <Button label="Sign out" variant="danger" busy={signingOut} onPress={() => void signOut()} />
+        </Panel>
+
+        {error ? (
+          <Panel tone="alert">
+            <Body>{error}</Body>
+          </Panel>
+        ) : null}
+
+        <SectionLabel style={styles.buildLine}>{buildLine(appVersion(), origin)}</SectionLabel>
+
+        <AlertDialog
+          visible={confirmShown}
+          title="Delete this account?"
+          message="There is no way back."
+          cancelLabel="Keep it"
+          destructiveLabel="Delete forever"
+          onCancel={() => setConfirmShown(false)}
+          onDestructive={() => {
+            setConfirmShown(false);
+            void deleteAccount();
+          }}
+        />
+      </ScrollView>
+      <Toast text={toast} />
+    </View>
   );
 }
 

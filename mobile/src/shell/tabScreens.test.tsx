@@ -28,7 +28,7 @@ it('offers another try when a tab’s code fails to load, and shows the screen o
   await renderAsync(
     <View>
       <TabScreen>
-        <TasksScreen />
+        <TasksScreen userId="ada-1" />
       </TabScreen>
     </View>,
   );

@@ -2,14 +2,20 @@ import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import type { Chore, TaskPayload } from '../api/types';
+import { DateField } from '../platform/datePicker';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint } from '../theme/tokens';
 import { Sheet } from '../ui/Sheet';
 import { chosenState } from '../ui/toggleState';
+import { todayText } from './chore';
 import {
   buildPayload,
   canSave,
   DIFFICULTY_CHOICES,
+  DIRECTION_CHOICES,
+  DUE_CHOICES,
+  dueDayProblem,
+  dueDayRange,
   FREQUENCIES,
   initialValues,
   KINDS,
@@ -35,15 +41,19 @@ type Props = {
 /** Create or edit one task. The host creates a fresh form for each opening and does the saving. */
 export function ChoreForm({ visible, initial, busy, onClose, onSave, onDelete, toast }: Props) {
   const styles = useThemed(buildStyles);
-  const [values, setValues] = useState<FormValues>(() => initialValues(initial));
+  const [values, setValues] = useState<FormValues>(() => initialValues(initial, todayText()));
   const editing = initial !== undefined;
-  const savable = canSave(values, busy);
+  // Read on every draw, so a form left open past midnight judges the days by the new date.
+  const today = todayText();
+  const savable = canSave(values, busy, editing, today);
+  const dueProblem = dueDayProblem(values, editing, today);
+  const newTodo = !editing && values.kind === 'todo';
 
   const set = <K extends keyof FormValues>(key: K, value: FormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const save = () => {
     if (!savable) return;
-    const payload = buildPayload(values, initial);
+    const payload = buildPayload(values, initial, today);
     if (payload) onSave(payload);
   };
 
@@ -114,13 +124,43 @@ export function ChoreForm({ visible, initial, busy, onClose, onSave, onDelete, t
           ))}
         </View>
 
-        {!editing && values.kind === 'todo' ? (
+        {newTodo ? (
           <>
             <Label>HOW OFTEN</Label>
             <View style={[styles.row, styles.wrap]}>
               {FREQUENCIES.map((f, index) => (
                 <Chip key={f.label} selected={values.frequency === index} onPress={() => set('frequency', index)}>
                   <Text style={styles.chipLabel}>{f.label}</Text>
+                </Chip>
+              ))}
+            </View>
+
+            <Label>DUE</Label>
+            <View style={styles.row}>
+              {DUE_CHOICES.map((d) => (
+                <Chip key={d.key} selected={values.due === d.key} onPress={() => set('due', d.key)} grow>
+                  <Text style={styles.chipLabel}>{d.label}</Text>
+                </Chip>
+              ))}
+            </View>
+            {values.due === 'pick' ? (
+              <DateField label="Due day" value={values.pickedDay} {...dueDayRange(today)} onChange={(day) => set('pickedDay', day)} />
+            ) : null}
+            {dueProblem ? (
+              <Text style={styles.problem} aria-live="polite">
+                {dueProblem}
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+
+        {!editing && values.kind === 'habit' ? (
+          <>
+            <Label>GOOD OR BAD</Label>
+            <View style={styles.row}>
+              {DIRECTION_CHOICES.map((d) => (
+                <Chip key={d.key} selected={values.direction === d.key} onPress={() => set('direction', d.key)} grow>
+                  <Text style={styles.chipLabel}>{d.label}</Text>
                 </Chip>
               ))}
             </View>
@@ -236,6 +276,7 @@ function buildStyles(accent: Accent) {
     chipSelected: { borderColor: accent.signal500, backgroundColor: accent.signalFill },
     chipLabel: { fontSize: 13, fontWeight: '700', color: color.sand100, textAlign: 'center' },
     chipHint: { fontSize: 10, fontWeight: '500', color: tint.faint, textAlign: 'center', marginTop: 2 },
+    problem: { fontSize: 12, fontWeight: '600', color: color.coral400 },
     reminders: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -34,7 +34,7 @@ async function measure(n: number) {
   const filtering: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const start = performance.now();
-    const view = render(<TasksScreen />);
+    const view = render(<TasksScreen userId="ada-1" />);
     await act(async () => {});
     screen.getByText(`${n} shown`);
     first.push(performance.now() - start);

@@ -33,6 +33,18 @@ jest.mock('../api/api', () => ({
 }));
 // A local time, so today's date text is 2025-03-05 in whatever zone the tests run.
 jest.mock('../platform/clock', () => ({ now: () => new Date(2025, 2, 5, 10, 0) }));
+// The phone's date picker as a plain field: its day as text, its range readable.
+jest.mock('../platform/datePicker', () => {
+  const { TextInput } = jest.requireActual('react-native');
+  return {
+    DateField: ({ label, value, min, max, onChange }: Record<string, unknown>) => (
+      <TextInput accessibilityLabel={label} value={value} onChangeText={onChange} {...{ min, max }} />
+    ),
+  };
+});
+
+// The signed-in user's public account id.
+const ME = 'ada-1';
 
 const fake = api as unknown as Record<keyof typeof api, jest.Mock>;
 
@@ -50,7 +62,7 @@ beforeEach(() => {
 
 async function showTasks(tasks = [aChore()], initialTab?: 'mine' | 'goals' | 'shark') {
   fake.chores.mockResolvedValue(tasks);
-  render(<TasksScreen initialTab={initialTab} />);
+  render(<TasksScreen userId={ME} initialTab={initialTab} />);
   await waitFor(() => expect(fake.chores).toHaveBeenCalled());
   await act(async () => {});
 }
@@ -59,8 +71,8 @@ const titles = () => screen.queryAllByRole('button', { name: /^Edit / }).map((b)
 
 describe('tabs, filters and the secured count', () => {
   const list = [
-    aChore({ title: 'Bins', source: 'user', category: 'daily', lastCompleted: '2025-03-05T08:10:00+01:00' }),
-    aChore({ title: 'Floss', source: 'user', category: 'habit', taskType: 'habit', nextDue: null }),
+    aChore({ title: 'Bins', source: 'user', creatorId: ME, category: 'daily', lastCompleted: '2025-03-05T08:10:00+01:00' }),
+    aChore({ title: 'Floss', source: 'user', creatorId: ME, category: 'habit', taskType: 'habit', nextDue: null }),
     aChore({ title: 'Stretch', source: 'goal', category: 'todo' }),
     aChore({ title: 'Hoover', source: 'shark', category: 'daily', lastCompleted: '2025-03-04T20:00:00+01:00' }),
     aChore({ title: 'Gutters', source: 'shark', category: 'todo' }),
@@ -110,9 +122,36 @@ describe('tabs, filters and the secured count', () => {
     for (const text of ['Anytime', 'Overdue', 'Today', 'Mar 9', '35 XP']) expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('in a household, names the maker of each task another member made and counts only the user\'s own as made', async () => {
+    await showTasks([
+      aChore({ title: 'Bins', creatorId: ME, creatorName: 'Ada' }),
+      aChore({ title: 'Plants', creatorId: 'ann-2', creatorName: 'Ann', category: 'todo' }),
+      aChore({ title: 'Gate', creatorId: 'bo-3', creatorName: 'Bo' }),
+      // A maker the server does not name, as for a member since gone.
+      aChore({ title: 'Shed', creatorId: 'cy-4', creatorName: null }),
+      aChore({ title: 'Hoover', source: 'shark', creatorId: null, creatorName: null }),
+    ]);
+    expect(screen.getByText('1 you made')).toBeTruthy();
+    expect(titles()).toEqual(['Bins', 'Plants', 'Gate', 'Shed']);
+    expect(screen.getByText('by Ann')).toBeTruthy();
+    expect(screen.getByText('by Bo')).toBeTruthy();
+    expect(screen.queryByText('by Ada')).toBeNull();
+    expect(screen.queryAllByText(/^by /)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Open Plants, by Ann' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Bins' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Shed' })).toBeTruthy();
+  });
+
+  it('shows the maker beside the 7-day strip in the card\'s label', async () => {
+    fake.recentDays.mockResolvedValue({ days: [], tasks: [{ id: 41, marks: ['none', 'none', 'none', 'none', 'none', 'none', 'done'] }] });
+    await showTasks([aChore({ id: 41, title: 'Sweep', creatorId: 'ann-2', creatorName: 'Ann' })]);
+    expect(screen.getByRole('button', { name: 'Open Sweep, by Ann, Last 7 days: done 1' })).toBeTruthy();
+    expect(screen.getByText('0 you made')).toBeTruthy();
+  });
+
   it('shows a failed first load as the error line, with 0 shown and no empty state; pull-to-refresh loads again', async () => {
     fake.chores.mockRejectedValueOnce(new ApiError('Server is napping', 503, '/api/chores'));
-    render(<TasksScreen />);
+    render(<TasksScreen userId={ME} />);
     expect(await screen.findByText('Server is napping')).toBeTruthy();
     expect(screen.getByText('0 shown')).toBeTruthy();
     expect(screen.queryByText('Nothing here yet')).toBeNull();
@@ -209,6 +248,118 @@ describe('saving through the form', () => {
     expect(fake.updateChore.mock.calls[0][0]).toBe(7);
     expect(fake.updateChore.mock.calls[0][1]).toMatchObject({ timeBlock: 'evening', repeats: true, freqInterval: 2, freqUnit: 'week' });
     expect(await screen.findByText('Saved Windows')).toBeTruthy();
+  });
+});
+
+describe('the new task\'s own rows', () => {
+  const openNewTask = async (title = 'Book the vet') => {
+    await showTasks([]);
+    fireEvent.press(screen.getByRole('button', { name: '+ New task' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Sweep the pool'), title);
+  };
+  const chip = (name: string, selected?: boolean) => screen.getByRole('button', { name, selected });
+  // The labels of these chips in the order they are drawn.
+  const inOrder = (names: readonly string[]) =>
+    screen
+      .getAllByText(new RegExp(`^(${names.map((n) => n.replace(/[()+]/g, '\\$&')).join('|')})$`))
+      .map((t) => String(t.props.children));
+  const sent = async (save: string) => {
+    fireEvent.press(screen.getByRole('button', { name: save }));
+    await waitFor(() => expect(fake.createChore).toHaveBeenCalledTimes(1));
+    return fake.createChore.mock.calls[0][0];
+  };
+
+  it('offers Once first in how often and the due day after it, each chip announcing its choice', async () => {
+    await openNewTask();
+    const often = ['Once', 'Every 2 days', 'Weekly', 'Fortnightly', 'Monthly'];
+    expect(inOrder(often)).toEqual(often);
+    expect(inOrder(['Today', 'Tomorrow', 'Pick a day'])).toEqual(['Today', 'Tomorrow', 'Pick a day']);
+    expect(chip('Weekly', true)).toBeTruthy();
+    expect(chip('Today', true)).toBeTruthy();
+    expect(screen.queryByLabelText('Due day')).toBeNull();
+
+    fireEvent.press(chip('Once'));
+    expect(chip('Once', true)).toBeTruthy();
+    expect(chip('Weekly', false)).toBeTruthy();
+    expect(screen.queryByText('GOOD OR BAD')).toBeNull();
+  });
+
+  it.each([
+    ['Today', {}],
+    ['Tomorrow', { nextDue: '2025-03-06' }],
+  ])('sends a one-off to-do due %s with no repetition', async (due, member) => {
+    await openNewTask();
+    fireEvent.press(chip('Once'));
+    fireEvent.press(chip(due));
+    expect(chip(due, true)).toBeTruthy();
+    expect(screen.queryByLabelText('Due day')).toBeNull();
+    expect(await sent('Add todo')).toEqual({
+      title: 'Book the vet',
+      difficulty: 'easy',
+      timeBlock: 'morning',
+      taskType: 'chore',
+      repeats: false,
+      notificationsEnabled: true,
+      ...member,
+    });
+  });
+
+  it('picks a day in the date field from today up to a year ahead, and says why another cannot be saved', async () => {
+    await openNewTask();
+    fireEvent.press(chip('Pick a day'));
+    const field = screen.getByLabelText('Due day');
+    expect(field.props).toMatchObject({ value: '2025-03-06', min: '2025-03-05', max: '2026-03-05' });
+
+    fireEvent.changeText(field, '2025-03-04');
+    expect(screen.getByText('Pick a day from today up to a year ahead')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add todo', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add todo' }));
+    expect(fake.createChore).not.toHaveBeenCalled();
+
+    // Back to a chip, the day no longer counts; and a day in range may be saved.
+    fireEvent.press(chip('Tomorrow'));
+    expect(screen.queryByText('Pick a day from today up to a year ahead')).toBeNull();
+    fireEvent.press(chip('Pick a day'));
+    expect(screen.getByLabelText('Due day').props.value).toBe('2025-03-04');
+    fireEvent.changeText(screen.getByLabelText('Due day'), '2025-04-18');
+    expect(screen.queryByText('Pick a day from today up to a year ahead')).toBeNull();
+    expect(await sent('Add todo')).toMatchObject({ repeats: true, freqInterval: 1, freqUnit: 'week', nextDue: '2025-04-18' });
+  });
+
+  it.each([
+    ['Good (+)', 'positive'],
+    ['Bad (\u2212)', 'negative'],
+    ['Both', 'both'],
+  ])('sends a new habit chosen as %s with habitDirection %s, and no due day', async (label, direction) => {
+    await openNewTask('Floss');
+    fireEvent.press(chip('Tomorrow'));
+    fireEvent.press(screen.getByRole('button', { name: /^Habit(?!s)/ }));
+    expect(screen.queryByText('DUE')).toBeNull();
+    expect(screen.queryByText('HOW OFTEN')).toBeNull();
+    expect(inOrder(['Good (+)', 'Bad (\u2212)', 'Both'])).toEqual(['Good (+)', 'Bad (\u2212)', 'Both']);
+    expect(chip('Good (+)', true)).toBeTruthy();
+    fireEvent.press(chip(label));
+    expect(chip(label, true)).toBeTruthy();
+    expect(await sent('Add habit')).toEqual({
+      title: 'Floss',
+      difficulty: 'easy',
+      timeBlock: 'morning',
+      taskType: 'habit',
+      repeats: false,
+      notificationsEnabled: true,
+      habitDirection: direction,
+    });
+  });
+
+  it.each([
+    ['a to-do', aChore({ id: 5, title: 'Gate', category: 'todo', repeats: false })],
+    ['a habit', aHabit({ id: 5, title: 'Gate', habitDirection: 'negative' })],
+  ])('leaves the rows out when editing %s', async (_name, chore) => {
+    await showTasks([chore]);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Gate' }));
+    for (const label of ['HOW OFTEN', 'DUE', 'GOOD OR BAD']) expect(screen.queryByText(label)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Once' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Bad (\u2212)' })).toBeNull();
   });
 });
 

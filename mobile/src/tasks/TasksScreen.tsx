@@ -22,6 +22,7 @@ import { SharkPlan } from './SharkPlan';
 import {
   dueChipText,
   EMPTY_TEXT,
+  makerText,
   securedText,
   securedToday,
   shownTasks,
@@ -49,8 +50,11 @@ function marksById(recent: RecentDays | undefined): Map<Id, DayMark[]> {
   return new Map((recent?.tasks ?? []).map((t) => [t.id, t.marks]));
 }
 
-/** `initialTab` is the source tab it opens on: Today's shortcuts open Goals and Shark mode. */
-export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab }) {
+/**
+ * `userId` is the signed-in user's `pelagonId`, which tells their own tasks from other members';
+ * `initialTab` is the source tab it opens on: Today's shortcuts open Goals and Shark mode.
+ */
+export function TasksScreen({ userId, initialTab = 'mine' }: { userId: string; initialTab?: SourceTab }) {
   const styles = useThemed(buildStyles);
 
   const [tab, setTab] = useState<SourceTab>(initialTab);
@@ -136,6 +140,7 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
     ({ item: chore }) => (
       <TaskCard
         chore={chore}
+        maker={makerText(chore, userId)}
         today={today}
         dimmed={removingId === chore.id}
         removeDisabled={removingId !== null}
@@ -146,7 +151,7 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
         styles={styles}
       />
     ),
-    [today, removingId, marks, openTask, editTask, removeTask, styles],
+    [userId, today, removingId, marks, openTask, editTask, removeTask, styles],
   );
 
   // --- View
@@ -156,7 +161,7 @@ export function TasksScreen({ initialTab = 'mine' }: { initialTab?: SourceTab })
       <Text style={styles.secured}>{securedText(secured)}</Text>
 
       <Tabs
-        tabs={SOURCE_TABS.map((t) => ({ key: t.key, label: t.label, hint: sourceHint(t.key, tasks) }))}
+        tabs={SOURCE_TABS.map((t) => ({ key: t.key, label: t.label, hint: sourceHint(t.key, tasks, userId) }))}
         selected={tab}
         onSelect={setTab}
         style={styles.tabs}
@@ -262,6 +267,7 @@ type Styles = ReturnType<typeof buildStyles>;
 
 const TaskCard = memo(function TaskCard({
   chore,
+  maker,
   today,
   dimmed,
   removeDisabled,
@@ -272,6 +278,8 @@ const TaskCard = memo(function TaskCard({
   styles,
 }: {
   chore: Chore;
+  /** Who made it, when another member did. */
+  maker: string | null;
   today: string;
   dimmed: boolean;
   removeDisabled: boolean;
@@ -282,11 +290,12 @@ const TaskCard = memo(function TaskCard({
   onRemove: (chore: Chore) => void;
   styles: Styles;
 }) {
+  const label = [`Open ${chore.title}`, maker, marks ? stripLabel(marks) : null].filter(Boolean).join(', ');
   return (
     <View style={[styles.card, dimmed && styles.dimmed]}>
       <Pressable
         role="button"
-        accessibilityLabel={marks ? `Open ${chore.title}, ${stripLabel(marks)}` : `Open ${chore.title}`}
+        accessibilityLabel={label}
         onPress={() => onOpen(chore)}
         style={styles.cardOpen}
       >
@@ -295,6 +304,11 @@ const TaskCard = memo(function TaskCard({
           <Text style={styles.cardTitle} numberOfLines={1}>
             {chore.title}
           </Text>
+          {maker ? (
+            <Text style={styles.maker} numberOfLines={1}>
+              {maker}
+            </Text>
+          ) : null}
         </View>
         {marks ? (
           <View style={styles.strip}>
@@ -390,6 +404,7 @@ function buildStyles(accent: Accent) {
     mark_none: { backgroundColor: 'transparent', borderColor: tint.hairline },
     dot: { width: 8, height: 8, borderRadius: 4 },
     cardTitle: { flex: 1, fontSize: 14, fontWeight: '700', color: color.sand100 },
+    maker: { flexShrink: 0, maxWidth: '40%', fontSize: 11, fontWeight: '600', color: tint.faint },
     cardFoot: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
     chip: {

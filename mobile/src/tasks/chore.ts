@@ -34,6 +34,12 @@ export function shortDayText(date: string, locale?: string): string {
   return at.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
 }
 
+/** The calendar day `days` after a date text, counted in local days so no zone change skips one. */
+export function addDays(date: string, days: number): string {
+  const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
+  return localDateText(new Date(year, month - 1, day + days));
+}
+
 /** Today's date text; worked out afresh on every draw so a screen left open across midnight moves on. */
 export function todayText(): string {
   return localDateText();

@@ -24,10 +24,21 @@ export function sourceColor(source: string): string {
   return SOURCE_COLORS[source] ?? USER_COLOR;
 }
 
-export function sourceHint(tab: SourceTab, tasks: readonly Chore[]): string {
+/** Made by the signed-in user (`userId`, their `pelagonId`), not by another member of the household. */
+export function madeBy(chore: Pick<Chore, 'source' | 'creatorId'>, userId: string): boolean {
+  return chore.source === 'user' && chore.creatorId === userId;
+}
+
+export function sourceHint(tab: SourceTab, tasks: readonly Chore[], userId: string): string {
   if (tab === 'goals') return 'Adopt a routine';
   if (tab === 'shark') return 'Run the house';
-  return `${tasks.filter((t) => t.source === 'user').length} you made`;
+  return `${tasks.filter((t) => madeBy(t, userId)).length} you made`;
+}
+
+/** "by {name}" on a task another member made; nothing on the user's own, or where no maker is named. */
+export function makerText(chore: Pick<Chore, 'source' | 'creatorId' | 'creatorName'>, userId: string): string | null {
+  if (chore.source !== 'user' || !chore.creatorName || madeBy(chore, userId)) return null;
+  return `by ${chore.creatorName}`;
 }
 
 export const EMPTY_TEXT: Record<SourceTab, string> = {

@@ -1,5 +1,5 @@
-import type { Chore, Difficulty, FreqUnit, TaskPayload, TimeBlock } from '../api/types';
-import { remindersOn } from './chore';
+import type { Chore, Difficulty, FreqUnit, HabitDirection, TaskPayload, TimeBlock } from '../api/types';
+import { addDays, remindersOn } from './chore';
 
 export type Kind = 'habit' | 'daily' | 'todo';
 
@@ -21,24 +21,53 @@ export const TIME_BLOCK_CHOICES: readonly { key: TimeBlock; label: string }[] = 
   { key: 'evening', label: '🌙 Evening' },
 ];
 
-export type Frequency = { label: string; freqInterval: number; freqUnit: FreqUnit };
+export type Repetition = { freqInterval: number; freqUnit: FreqUnit };
 
-const WEEKLY: Frequency = { label: 'Weekly', freqInterval: 1, freqUnit: 'week' };
+/** A new to-do's repetition; `every` is null for one that is done once. */
+export type Frequency = { label: string; every: Repetition | null };
+
+const WEEKLY: Frequency = { label: 'Weekly', every: { freqInterval: 1, freqUnit: 'week' } };
 
 export const FREQUENCIES: readonly Frequency[] = [
-  { label: 'Every 2 days', freqInterval: 2, freqUnit: 'day' },
+  { label: 'Once', every: null },
+  { label: 'Every 2 days', every: { freqInterval: 2, freqUnit: 'day' } },
   WEEKLY,
-  { label: 'Fortnightly', freqInterval: 2, freqUnit: 'week' },
-  { label: 'Monthly', freqInterval: 1, freqUnit: 'month' },
+  { label: 'Fortnightly', every: { freqInterval: 2, freqUnit: 'week' } },
+  { label: 'Monthly', every: { freqInterval: 1, freqUnit: 'month' } },
 ];
 
-/** What the form holds; `frequency` is an index into FREQUENCIES and only counts for a new to-do. */
+export type DueChoice = 'today' | 'tomorrow' | 'pick';
+
+export const DUE_CHOICES: readonly { key: DueChoice; label: string }[] = [
+  { key: 'today', label: 'Today' },
+  { key: 'tomorrow', label: 'Tomorrow' },
+  { key: 'pick', label: 'Pick a day' },
+];
+
+export const DIRECTION_CHOICES: readonly { key: HabitDirection; label: string }[] = [
+  { key: 'positive', label: 'Good (+)' },
+  { key: 'negative', label: 'Bad (\u2212)' },
+  { key: 'both', label: 'Both' },
+];
+
+/** The furthest a new to-do's first due day may lie: the server takes today up to a year ahead. */
+export const DUE_DAYS_AHEAD = 365;
+
+export const DUE_DAY_PROBLEM = 'Pick a day from today up to a year ahead';
+
+/**
+ * What the form holds. `frequency` (an index into FREQUENCIES), `due` and `pickedDay` count only
+ * for a new to-do, `direction` only for a new habit; `pickedDay` is a date text or empty.
+ */
 export type FormValues = {
   kind: Kind;
   title: string;
   difficulty: Difficulty;
   timeBlock: TimeBlock;
   frequency: number;
+  due: DueChoice;
+  pickedDay: string;
+  direction: HabitDirection;
   reminders: boolean;
 };
 
@@ -50,36 +79,66 @@ export function kindOf(chore: Chore): Kind {
   return 'todo';
 }
 
-export function initialValues(initial?: Chore): FormValues {
+/** `today` is the device's date text, from which a picked day starts as tomorrow. */
+export function initialValues(initial: Chore | undefined, today: string): FormValues {
+  // Where a new task's own controls start; an edit never shows them.
+  const newTaskChoices = { frequency: DEFAULT_FREQUENCY, due: 'today', pickedDay: addDays(today, 1), direction: 'positive' } as const;
   if (!initial) {
-    return { kind: 'todo', title: '', difficulty: 'easy', timeBlock: 'morning', frequency: DEFAULT_FREQUENCY, reminders: true };
+    return { kind: 'todo', title: '', difficulty: 'easy', timeBlock: 'morning', reminders: true, ...newTaskChoices };
   }
   return {
     kind: kindOf(initial),
     title: initial.title,
     difficulty: initial.difficulty ?? 'easy',
     timeBlock: initial.timeBlock ?? 'morning',
-    frequency: DEFAULT_FREQUENCY,
     reminders: remindersOn(initial),
+    ...newTaskChoices,
   };
 }
 
-export function canSave(values: FormValues, busy: boolean): boolean {
-  return !busy && values.title.trim() !== '';
+/** The days a new to-do's first due day may take, as date texts: today up to a year ahead. */
+export function dueDayRange(today: string): { min: string; max: string } {
+  return { min: today, max: addDays(today, DUE_DAYS_AHEAD) };
+}
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Why the picked day cannot be sent, or null. The pickers keep to the range, but a browser's
+ * date field can be typed past it or cleared.
+ */
+export function dueDayProblem(values: FormValues, editing: boolean, today: string): string | null {
+  if (editing || values.kind !== 'todo' || values.due !== 'pick') return null;
+  const day = values.pickedDay;
+  const { min, max } = dueDayRange(today);
+  // A real date round-trips through the calendar unchanged; "2025-02-30" does not.
+  if (!DATE_TEXT.test(day) || addDays(day, 0) !== day || day < min || day > max) return DUE_DAY_PROBLEM;
+  return null;
+}
+
+export function canSave(values: FormValues, busy: boolean, editing: boolean, today: string): boolean {
+  return !busy && values.title.trim() !== '' && dueDayProblem(values, editing, today) === null;
+}
+
+/** A new to-do's first due day when it is not today; the server makes a new chore due today by itself. */
+function firstDue(values: FormValues, today: string): string | null {
+  const day = values.due === 'tomorrow' ? addDays(today, 1) : values.due === 'pick' ? values.pickedDay : today;
+  return day === today ? null : day;
 }
 
 /**
  * The task payload, members in the server's order. An edit keeps the task's own repetition and
- * habit direction: the form offers no control for them, so new-task defaults must not leak in.
+ * habit direction, and sends no due day: the form offers no control for them there, so new-task
+ * choices must not leak in.
  */
-export function buildPayload(values: FormValues, initial?: Chore): TaskPayload | null {
+export function buildPayload(values: FormValues, initial: Chore | undefined, today: string): TaskPayload | null {
   const title = values.title.trim();
   if (!title) return null;
   const base = { title, difficulty: values.difficulty, timeBlock: values.timeBlock };
   const notificationsEnabled = values.reminders;
 
   if (values.kind === 'habit') {
-    const habitDirection = initial ? initial.habitDirection : 'positive';
+    const habitDirection = initial ? initial.habitDirection : values.direction;
     return {
       ...base,
       taskType: 'habit',
@@ -101,14 +160,15 @@ export function buildPayload(values: FormValues, initial?: Chore): TaskPayload |
       ...(initial.freqUnit ? { freqUnit: initial.freqUnit } : {}),
     };
   }
-  const frequency = FREQUENCIES[values.frequency] ?? WEEKLY;
+  const every = (FREQUENCIES[values.frequency] ?? WEEKLY).every;
+  const nextDue = firstDue(values, today);
   return {
     ...base,
     taskType: 'chore',
-    repeats: true,
+    repeats: every !== null,
     notificationsEnabled,
-    freqInterval: frequency.freqInterval,
-    freqUnit: frequency.freqUnit,
+    ...(every ? { freqInterval: every.freqInterval, freqUnit: every.freqUnit } : {}),
+    ...(nextDue ? { nextDue } : {}),
   };
 }
 

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { Chore } from '../api/types';
 import { useAccent, useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
-import { decayOf, dueMark, metaParts, OVERDUE, titleAndRoom } from './rowText';
+import { decayOf, doneToday, dueMark, metaParts, OVERDUE, titleAndRoom } from './rowText';
 
 type Props = {
   chore: Chore;
@@ -23,38 +23,39 @@ function ChoreRowView({ chore, today, busy, onComplete }: Props) {
   const mark = dueMark(chore.nextDue, today);
   const decay = decayOf(chore);
   const parts = metaParts(chore, today);
+  const done = doneToday(chore, today);
 
   return (
     <View style={[styles.row, busy && styles.busy]}>
       {mark === 'overdue' ? <View style={styles.overdueEdge} /> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={mark === 'early' ? `Clear ${title} early` : `Complete ${title}`}
-        aria-disabled={busy}
-        disabled={busy}
-        hitSlop={HIT}
-        onPress={() => onComplete(chore)}
-        style={styles.check}
-      >
-        {({ pressed }) => (
-          // The button itself never changes under the pointer: the ring that fills and shrinks and
-          // the mark are drawn inside it, mounted throughout and deaf to the pointer, so a held
-          // mouse button is released where it went down and the browser sends its click.
-          <View style={[styles.ring, pressed && { backgroundColor: accent.signal500, transform: [{ scale: 0.82 }] }]}>
-            <Svg width={16} height={16} viewBox="0 0 16 16" opacity={pressed ? 1 : 0}>
-              <Path
-                d="M2.5 8.5l3.5 3.5 7-8"
-                stroke={color.abyss950}
-                strokeWidth={2.5}
-                strokeLinecap="round"
-                strokeLinejoin="round"
-                fill="none"
-              />
-            </Svg>
+      {done ? (
+        // Done for today: nothing to press until it is due again.
+        <View accessible role="img" accessibilityLabel={`${title}, done today`} style={styles.check}>
+          <View style={[styles.ring, styles.doneRing]}>
+            <CheckMark />
           </View>
-        )}
-      </Pressable>
-      <View style={styles.body}>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={mark === 'early' ? `Clear ${title} early` : `Complete ${title}`}
+          aria-disabled={busy}
+          disabled={busy}
+          hitSlop={HIT}
+          onPress={() => onComplete(chore)}
+          style={styles.check}
+        >
+          {({ pressed }) => (
+            // The button itself never changes under the pointer: the ring that fills and shrinks and
+            // the mark are drawn inside it, mounted throughout and deaf to the pointer, so a held
+            // mouse button is released where it went down and the browser sends its click.
+            <View style={[styles.ring, pressed && { backgroundColor: accent.signal500, transform: [{ scale: 0.82 }] }]}>
+              <CheckMark hidden={!pressed} />
+            </View>
+          )}
+        </Pressable>
+      )}
+      <View style={[styles.body, done && styles.doneBody]}>
         <View style={styles.titleLine}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
@@ -86,7 +87,15 @@ function ChoreRowView({ chore, today, busy, onComplete }: Props) {
 
 export const ChoreRow = memo(ChoreRowView);
 
-function buildStyles(_accent: Accent) {
+function CheckMark({ hidden = false }: { hidden?: boolean }) {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 16 16" opacity={hidden ? 0 : 1}>
+      <Path d="M2.5 8.5l3.5 3.5 7-8" stroke={color.abyss950} strokeWidth={2.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </Svg>
+  );
+}
+
+function buildStyles(accent: Accent) {
   return StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -113,7 +122,9 @@ function buildStyles(_accent: Accent) {
       justifyContent: 'center',
       pointerEvents: 'none',
     },
+    doneRing: { backgroundColor: accent.signal500, borderColor: accent.signal500 },
     body: { flex: 1, minWidth: 0, gap: space.xxs },
+    doneBody: { opacity: 0.6 },
     titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.md },
     title: { ...type.body, color: color.sand100, flex: 1 },
     reward: { ...type.button, color: color.sand100, fontVariant: ['tabular-nums'] },

@@ -5,6 +5,7 @@ import { Button } from '../settings/widgets';
 import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space } from '../theme/tokens';
 import { Sheet } from '../ui/Sheet';
+import type { ShownToastAction } from '../ui/Toast';
 import { stageUnlockedText, type Reached } from './levelUp';
 
 /** The celebration of a level reached: its number, its diamonds and a new life stage with the shark. */
@@ -12,17 +13,19 @@ export function LevelUpSheet({
   levelUp,
   speciesKey,
   toast,
+  toastAction,
   onClose,
 }: {
   levelUp: Reached | null;
   speciesKey?: string;
   /** The screen's toast, drawn above the sheet so the action's usual line still shows. */
   toast: string | null;
+  toastAction: ShownToastAction | null;
   onClose: () => void;
 }) {
   const s = useThemed(buildStyles);
   return (
-    <Sheet visible={levelUp !== null} onClose={onClose} animation="fade" closeOnScrim style={s.sheet} toast={toast}>
+    <Sheet visible={levelUp !== null} onClose={onClose} animation="fade" closeOnScrim style={s.sheet} toast={toast} toastAction={toastAction}>
       {levelUp ? (
         <View style={s.body}>
           <Text style={s.glow}>✦</Text>

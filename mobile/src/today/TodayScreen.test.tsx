@@ -6,7 +6,7 @@ import { deferred } from '../test/fakes';
 import { act, fireEvent, render, screen } from '../test/render';
 import { aChore, aHabit } from '../tasks/fixtures';
 import { aDashboard, aMissed, anAquarium } from './fixtures';
-import { TodayScreen } from './TodayScreen';
+import { TodayScreen, UNDO_MS } from './TodayScreen';
 
 jest.mock('../api/api', () => ({
   api: {
@@ -17,6 +17,8 @@ jest.mock('../api/api', () => ({
     notificationSchedule: jest.fn(),
     completeChore: jest.fn(),
     checkHabit: jest.fn(),
+    undoCompletion: jest.fn(),
+    undoHabitCheck: jest.fn(),
     reviveMissed: jest.fn(),
     completeMissed: jest.fn(),
     feedShark: jest.fn(),
@@ -196,6 +198,14 @@ describe('task actions', () => {
     ['an early chore', 'Clear Water plants early', 'completeChore', { xpEarned: 8, coinsEarned: 2 }, 'Cleared early · +8 XP', 'success'],
     ['a positive check', 'Log positive Stretch', 'checkHabit', { xpEarned: 3 }, '+3 XP · +0 coins', 'success'],
     ['a negative check', 'Log negative Stretch', 'checkHabit', { xpDelta: -3 }, 'Logged · -3 XP', 'light'],
+    [
+      'a check past the day’s paid ones',
+      'Log positive Stretch',
+      'checkHabit',
+      { xpDelta: 0, xpEarned: 0, coinsEarned: 0 },
+      'Logged · no more rewards from Stretch today',
+      'success',
+    ],
     ['a revive', 'Revive Old to-do for 20 coins', 'reviveMissed', { restoredXp: 5 }, 'Revived · +5 XP restored', 'success'],
   ] as const)('toasts %s', async (_what, button, call, result, toast, feel) => {
     await showToday();
@@ -302,10 +312,114 @@ describe('toasts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log negative Stretch' }));
     await flush();
     expect(screen.queryByText('+3 XP · +1 coins')).toBeNull();
-    act(() => jest.advanceTimersByTime(1899));
+    act(() => jest.advanceTimersByTime(UNDO_MS - 1));
     expect(screen.getByText('Logged · -3 XP')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Logged · -3 XP')).toBeNull();
+  });
+
+  it('hides a toast that offers nothing to undo after 1900 ms', async () => {
+    await showToday();
+    lane('Missed');
+    fake.reviveMissed.mockResolvedValue({ restoredXp: 5 });
+    fireEvent.press(screen.getByRole('button', { name: 'Revive Old to-do for 20 coins' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: /^Undo/ })).toBeNull();
+    act(() => jest.advanceTimersByTime(1899));
+    expect(screen.getByText('Revived · +5 XP restored')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Revived · +5 XP restored')).toBeNull();
+  });
+});
+
+describe('undo', () => {
+  it.each([
+    ['a completion', 'Dailies', 'Complete Dishes', 'completeChore', { xpEarned: 12, coinsEarned: 4 }, 'undoCompletion', 'Undo Dishes', 1],
+    ['a habit check', 'Habits', 'Log positive Stretch', 'checkHabit', { xpDelta: 3, coinsEarned: 1 }, 'undoHabitCheck', 'Undo Stretch', 5],
+  ] as const)('offers to undo %s for 5 s; pressing it undoes, reloads and toasts what came back', async (_what, laneName, button, call, result, undo, undoLabel, id) => {
+    await showToday();
+    lane(laneName);
+    fake[call].mockResolvedValue(result);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(loadCalls()).toBe(2);
+    act(() => jest.advanceTimersByTime(UNDO_MS - 1));
+    haptic.impact.mockClear();
+
+    fake[undo].mockResolvedValue({ xpChange: -12, coinsChange: -4 });
+    fireEvent.press(screen.getByRole('button', { name: undoLabel }));
+    await flush();
+    expect(fake[undo].mock.calls).toEqual([[id]]);
+    expect(loadCalls()).toBe(3);
+    expect(screen.getByText('Undone · −12 XP · −4 coins')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: undoLabel })).toBeNull();
+    expect(haptic.impact).toHaveBeenCalledWith('light');
+  });
+
+  it('takes the Undo button away after 5 s', async () => {
+    await showToday();
+    lane('Dailies');
+    fake.completeChore.mockResolvedValue({ xpEarned: 12, coinsEarned: 4 });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    act(() => jest.advanceTimersByTime(UNDO_MS));
+    expect(screen.queryByRole('button', { name: 'Undo Dishes' })).toBeNull();
+    expect(fake.undoCompletion).not.toHaveBeenCalled();
+  });
+
+  it('puts the undone task back once the reload answers', async () => {
+    await showToday();
+    lane('Dailies');
+    fake.completeChore.mockResolvedValue({ xpEarned: 12, coinsEarned: 4 });
+    fake.chores.mockResolvedValueOnce([laundry, plants]);
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Complete Dishes' })).toBeNull();
+
+    fake.undoCompletion.mockResolvedValue({ xpChange: -12, coinsChange: -4 });
+    fireEvent.press(screen.getByRole('button', { name: 'Undo Dishes' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Complete Dishes' })).toBeEnabled();
+  });
+
+  it.each(['Nothing to undo', 'Those coins are already spent'])('shows the server’s refusal “%s” and reloads nothing', async (sentence) => {
+    await showToday();
+    lane('Dailies');
+    fake.completeChore.mockResolvedValue({ xpEarned: 12, coinsEarned: 4 });
+    fireEvent.press(screen.getByRole('button', { name: 'Complete Dishes' }));
+    await flush();
+    haptic.notify.mockClear();
+
+    fake.undoCompletion.mockRejectedValue(new ApiError(sentence, 409, '/api/chores/1/undo'));
+    fireEvent.press(screen.getByRole('button', { name: 'Undo Dishes' }));
+    await flush();
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(haptic.notify.mock.calls).toEqual([['warning']]);
+    expect(loadCalls()).toBe(2);
+  });
+});
+
+describe('what is done today', () => {
+  const DONE_AT = `${TODAY}T08:15:00+01:00`;
+
+  it('shows an upcoming chore done today as done, with no button to press', async () => {
+    const doneDishes = aChore({ id: 1, title: 'Dishes', category: 'daily', nextDue: '2025-03-06', lastCompleted: DONE_AT });
+    await showToday({ tasks: [doneDishes, plants] });
+    lane('Dailies');
+    fireEvent.press(screen.getByRole('button', { name: 'Show next 2' }));
+    expect(screen.getByRole('img', { name: 'Dishes, done today' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Dishes/ })).toBeNull();
+    // Not done today: still offered early.
+    expect(screen.getByRole('button', { name: 'Clear Water plants early' })).toBeTruthy();
+  });
+
+  it('rolls only what is left to do', async () => {
+    const doneLaundry = aChore({ ...laundry, lastCompleted: DONE_AT });
+    const finished = aChore({ id: 7, title: 'Book the vet', category: 'todo', nextDue: null, repeats: false });
+    await showToday({ tasks: [dishes, doneLaundry, finished] });
+    lane('Dailies');
+    fireEvent.press(screen.getByRole('button', { name: 'Pick a task for me' }));
+    expect(screen.getByText('Rolling 1 from daily')).toBeTruthy();
   });
 });
 
@@ -340,6 +454,15 @@ describe('feeding', () => {
     expect(screen.getByText('No food left')).toBeTruthy();
     expect(feedButton(2)).toBeEnabled();
     expect(haptic.notify).not.toHaveBeenCalled();
+  });
+
+  it.each(['feedShark', 'feedAll'] as const)('shows the server’s word when %s finds the shark not hungry', async (call) => {
+    await showToday();
+    fake[call].mockRejectedValue(new ApiError('Bluey is not hungry', 409, '/api/aquarium/feed'));
+    fireEvent.press(screen.getByRole('button', { name: call === 'feedShark' ? 'Feed Bluey, 2 food ready' : 'Feed all 2 food' }));
+    await act(async () => jest.advanceTimersByTime(1700));
+    expect(screen.getByText('Bluey is not hungry')).toBeTruthy();
+    expect(feedButton(2)).toBeEnabled();
   });
 
   it('offers no feed without food', async () => {

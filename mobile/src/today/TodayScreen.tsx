@@ -12,6 +12,7 @@ import type {
   Id,
   MissedItem,
   NotificationSchedule,
+  UndoResult,
 } from '../api/types';
 import { markFocus, refocusIfLost, type FocusMark } from '../platform/focus';
 import { impact, notify } from '../platform/haptics';
@@ -21,7 +22,7 @@ import { useThemed, type Accent } from '../theme/accents';
 import { color, radius, space, tint, type } from '../theme/tokens';
 import { EmptyState } from '../ui/EmptyState';
 import { Tabs } from '../ui/Tabs';
-import { Toast, useToast } from '../ui/Toast';
+import { Toast, useToast, type ToastAction } from '../ui/Toast';
 import { useAction } from '../ui/useAction';
 import { useLoad } from '../ui/useLoad';
 import { usePullRefresh } from '../ui/usePullRefresh';
@@ -35,11 +36,15 @@ import { focusAfterAction, laneElementId, rowElementId } from './listFocus';
 import { MissedRow } from './MissedRow';
 import { syncChoreReminders } from './reminders';
 import { RewardsInbox } from './RewardsInbox';
+import { titleAndRoom } from './rowText';
 import { TaskRoller } from './TaskRoller';
+import { completionText, habitCheckText, undoText } from './toastText';
 import { Tank } from '../aquarium/Tank';
 import { TankSheet } from '../aquarium/TankSheet';
 
 export const TOAST_MS = 1900;
+/** How long a completion's or a check's toast offers to undo it. */
+export const UNDO_MS = 5000;
 /** The shark is shown eating for at least this long, however fast the server answers. */
 export const FEED_MIN_MS = 1700;
 
@@ -89,7 +94,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
   const [tankSheetShown, setTankSheetShown] = useState(false);
   const [inboxShown, setInboxShown] = useState(false);
   const [levelUp, setLevelUp] = useState<Reached | null>(null);
-  const { toast, showToast } = useToast(TOAST_MS);
+  const { toast, toastAction, showToast } = useToast(TOAST_MS);
   const feedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The list's row keys as last drawn, and where keyboard focus goes once the acted-on row has
   // been redrawn (or has left the list).
@@ -127,11 +132,12 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
   const { busy: busyId, run } = useAction<Id>(warn);
 
   // Where focus goes is worked out from the list as it stands when the action starts; it is
-  // applied once the action is over and the list redrawn, whatever the outcome.
-  const runTask: typeof run = (id, request, steps) => {
+  // applied once the action is over and the list redrawn, whatever the outcome. `first` names
+  // rows to try before those.
+  const runTask = <T,>(id: Id, request: () => Promise<T>, steps: Parameters<typeof run<T>>[2], first: string[] = []) => {
     if (busyId === null) {
       const acted = lane === 'missed' ? `missed:${String(id)}` : `task:${String(id)}`;
-      focusAfter.current = { mark: markFocus(), ids: focusAfterAction(shownRowKeys.current, acted, lane) };
+      focusAfter.current = { mark: markFocus(), ids: [...first, ...focusAfterAction(shownRowKeys.current, acted, lane)] };
     }
     return run(id, request, steps);
   };
@@ -142,20 +148,21 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
     focusAfter.current = null;
   }, [busyId]);
 
-  // A success buzzes, toasts and reloads; a failure warns and toasts.
+  // A success buzzes, toasts (offering `undo` for a while, when given) and reloads; a failure
+  // warns and toasts.
   const attempt = <T,>(
     id: Id,
     request: () => Promise<T>,
     fallback: string,
     success: (result: T) => string,
-    haptic = () => notify('success'),
+    { haptic = () => notify('success'), undo }: { haptic?: () => void; undo?: ToastAction } = {},
   ) =>
     runTask(id, request, {
       fallback,
       // Toasted here, not through the action's report, which warns: a success only buzzes success.
       success: (result) => {
         haptic();
-        showToast(success(result));
+        showToast(success(result), undo && { action: undo, durationMs: UNDO_MS });
       },
       // The celebration comes over the fresh tank, once the reload has answered.
       then: async (result) => {
@@ -168,27 +175,52 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
       },
     });
 
-  const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) => {
-    const positive = direction === 'positive';
-    return attempt(
+  // The undone task's row takes the focus back once it is listed again.
+  const undoTask = useStableHandler((id: Id, undo: (id: Id) => Promise<UndoResult>) =>
+    runTask(
+      id,
+      () => undo(id),
+      {
+        fallback: 'Could not undo that',
+        success: (result) => {
+          impact('light');
+          showToast(undoText(result));
+        },
+        then: () => load(),
+      },
+      [rowElementId(`task:${String(id)}`)],
+    ),
+  );
+
+  const offerUndo = (id: Id, title: string, undo: (id: Id) => Promise<UndoResult>): ToastAction => ({
+    label: 'Undo',
+    accessibilityLabel: `Undo ${title}`,
+    onPress: () => void undoTask(id, undo),
+  });
+
+  const checkHabit = useStableHandler((habit: Chore, direction: CheckDirection) =>
+    attempt(
       habit.id,
       () => api.checkHabit(habit.id, direction),
       'Could not log that habit',
-      (result) =>
-        positive
-          ? `+${result?.xpDelta ?? result?.xpEarned ?? 0} XP · +${result?.coinsEarned ?? 0} coins`
-          : `Logged · ${result?.xpDelta ?? 0} XP`,
-      positive ? undefined : () => impact('light'),
-    );
-  });
+      (result) => habitCheckText(result, direction, habit.title),
+      {
+        haptic: direction === 'positive' ? undefined : () => impact('light'),
+        undo: offerUndo(habit.id, habit.title, api.undoHabitCheck),
+      },
+    ),
+  );
 
   const completeTask = useStableHandler((chore: Chore) => {
     if (chore.taskType === 'habit') return checkHabit(chore, 'positive');
     const early = chore.nextDue != null && chore.nextDue > todayText();
-    return attempt(chore.id, () => api.completeChore(chore.id), 'Could not complete that task', (result) => {
-      const xp = result.xpEarned;
-      return early ? `Cleared early · +${xp} XP` : `+${xp} XP · +${result.coinsEarned} coins`;
-    });
+    return attempt(
+      chore.id,
+      () => api.completeChore(chore.id),
+      'Could not complete that task',
+      (result) => completionText(result, early),
+      { undo: offerUndo(chore.id, titleAndRoom(chore).title, api.undoCompletion) },
+    );
   });
 
   const reviveMissed = useStableHandler((item: MissedItem, currency: Currency = 'coins') =>
@@ -454,9 +486,15 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
           void completeTask(chore);
         }}
       />
-      <LevelUpSheet levelUp={levelUp} speciesKey={aquarium.speciesKey} toast={toast} onClose={() => setLevelUp(null)} />
+      <LevelUpSheet
+        levelUp={levelUp}
+        speciesKey={aquarium.speciesKey}
+        toast={toast}
+        toastAction={toastAction}
+        onClose={() => setLevelUp(null)}
+      />
       {/* While the celebration is up, its sheet draws the toast above itself. */}
-      {levelUp ? null : <Toast text={toast} />}
+      {levelUp ? null : <Toast text={toast} action={toastAction} />}
     </View>
   );
 }

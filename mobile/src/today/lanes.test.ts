@@ -51,10 +51,39 @@ describe('laneView', () => {
 
   it('gives the roller the lane list, or every visible task when the lane is empty', () => {
     expect(ids(laneView(TASKS, 0, 'daily', TODAY, false).rollerPool)).toEqual(['d1', 'd2']);
-    // The null-due daily reaches the roller only through the fallback pool.
-    expect(ids(laneView(TASKS, 0, 'missed', TODAY, false).rollerPool)).toEqual(
-      ['h1', 'd1', 'd2', 'd3', 'd4', 't1', 't2'],
-    );
+    // A daily without a due day has nothing left to do and never reaches the roller.
+    expect(ids(laneView(TASKS, 0, 'missed', TODAY, false).rollerPool)).toEqual(['h1', 'd1', 'd2', 'd3', 't1', 't2']);
+  });
+
+  describe('what is done already', () => {
+    const DONE_AT = `${TODAY}T08:15:00+01:00`;
+    const dailyDone = aChore({ id: 'dd', category: 'daily', nextDue: '2025-03-06', lastCompleted: DONE_AT });
+    const dailyDoneYesterday = aChore({ id: 'dy', category: 'daily', nextDue: TODAY, lastCompleted: '2025-03-04T20:00:00+01:00' });
+    const weeklyDone = aChore({ id: 'wd', category: 'todo', nextDue: '2025-03-12', freqUnit: 'week', lastCompleted: DONE_AT });
+    const oneOffDone = aChore({ id: 'od', category: 'todo', nextDue: null, repeats: false, lastCompleted: '2025-03-01T09:00:00+01:00' });
+    const habitChecked = aHabit({ id: 'hc', lastCompleted: DONE_AT });
+    // Due today yet done today: a due day the server has not moved on.
+    const dueDoneDaily = aChore({ id: 'dt', category: 'daily', nextDue: TODAY, lastCompleted: DONE_AT });
+    const dueDoneTodo = aChore({ id: 'tt', category: 'todo', nextDue: TODAY, lastCompleted: DONE_AT });
+    const DAY = [dailyDone, dailyDoneYesterday, weeklyDone, oneOffDone, habitChecked, dueDoneDaily, dueDoneTodo];
+
+    it.each<[string, LaneKey, string[]]>([
+      ['a lane with something left to do offers only that', 'daily', ['dy']],
+      ['a lane whose due tasks are all done falls back on what is left anywhere', 'todo', ['dy', 'hc']],
+      ['the habit lane keeps a habit checked today', 'habit', ['hc']],
+      ['the missed lane falls back on what is left anywhere', 'missed', ['dy', 'hc']],
+    ])('roller: %s', (_case, lane, pool) => {
+      expect(ids(laneView(DAY, 0, lane, TODAY, false).rollerPool)).toEqual(pool);
+    });
+
+    it('keeps a chore done today among the upcoming rows, where it shows as done', () => {
+      expect(ids(laneView(DAY, 0, 'daily', TODAY, true).upcoming)).toEqual(['dd']);
+      expect(ids(laneView(DAY, 0, 'todo', TODAY, true).upcoming)).toEqual(['wd']);
+    });
+
+    it('leaves the roller empty when nothing is left to do', () => {
+      expect(laneView([dailyDone, oneOffDone], 0, 'daily', TODAY, false).rollerPool).toEqual([]);
+    });
   });
 });
 

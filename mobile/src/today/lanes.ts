@@ -1,4 +1,5 @@
 import type { Chore, ChoreCategory, Dashboard, Aquarium, Growth } from '../api/types';
+import { doneToday } from './rowText';
 
 export type LaneKey = ChoreCategory | 'missed';
 
@@ -20,11 +21,14 @@ export type LaneView = {
   upcoming: Chore[];
   /** What the list shows: the lane, then the upcoming tasks when expanded. */
   shown: Chore[];
-  /** The roller's pool: the lane list, or every visible task when the lane is empty. */
+  /** The roller's pool: what can be done of the lane list, or of every visible task when that is nothing. */
   rollerPool: Chore[];
 };
 
 const isDue = (chore: Chore, today: string) => chore.nextDue != null && chore.nextDue <= today;
+// A one-off to-do once done has no due day, and a chore done today cannot be done again today.
+const canBeDone = (chore: Chore, today: string) =>
+  !doneToday(chore, today) && (chore.taskType === 'habit' || chore.nextDue != null);
 const isLater = (chore: Chore, today: string): chore is Chore & { nextDue: string } =>
   chore.nextDue != null && chore.nextDue > today;
 
@@ -58,12 +62,13 @@ export function laneView(
       .map(({ task }) => task);
   }
 
+  const doableInLane = laneList.filter((task) => canBeDone(task, today));
   return {
     counts,
     laneList,
     upcoming,
     shown: upcomingExpanded ? [...laneList, ...upcoming] : laneList,
-    rollerPool: laneList.length > 0 ? laneList : visible,
+    rollerPool: doableInLane.length > 0 ? doableInLane : visible.filter((task) => canBeDone(task, today)),
   };
 }
 

@@ -1,5 +1,6 @@
-import { cadenceWord, decayOf, dueMark, habitButtons, metaParts, shortDate, timeBlockGlyph, titleAndRoom } from './rowText';
+import { cadenceWord, decayOf, doneToday, dueMark, habitButtons, metaParts, shortDate, timeBlockGlyph, titleAndRoom } from './rowText';
 import { aChore, aHabit } from '../tasks/fixtures';
+import { offContract } from '../test/fakes';
 
 const TODAY = '2025-03-05';
 
@@ -71,14 +72,31 @@ describe('task row texts', () => {
   });
 
   it.each([
-    [{ decayMultiplier: 1, graceBlocks: 4, blocksUntilExpiry: 1 }, { decayed: false }],
+    // The server's steps: 3, 2, 1, 0 of 3 blocks left pay 1, 0.75, 0.5, 0.25.
+    [{ decayMultiplier: 1, graceBlocks: 3, blocksUntilExpiry: 3 }, { decayed: false, remaining: 1 }],
+    [{ decayMultiplier: 0.75, graceBlocks: 3, blocksUntilExpiry: 2 }, { decayed: true, barPercent: 75, barTone: 'amber' }],
+    [{ decayMultiplier: 0.5, graceBlocks: 3, blocksUntilExpiry: 1 }, { decayed: true, barPercent: 50, barTone: 'coral' }],
+    [{ decayMultiplier: 0.25, graceBlocks: 3, blocksUntilExpiry: 0 }, { decayed: true, barPercent: 25, barTone: 'coral' }],
+    // A full reward never reads as decayed, whatever the blocks say.
+    [{ decayMultiplier: 1, graceBlocks: 3, blocksUntilExpiry: 1 }, { decayed: false }],
     [{ decayMultiplier: undefined }, { decayed: false }],
     [{ decayMultiplier: 0.5, graceBlocks: 0 }, { decayed: true, barPercent: 100, barTone: 'amber' }],
-    [{ decayMultiplier: 0.5, graceBlocks: 4, blocksUntilExpiry: 3 }, { decayed: true, barPercent: 75, barTone: 'amber' }],
-    [{ decayMultiplier: 0.5, graceBlocks: 4, blocksUntilExpiry: 2 }, { decayed: true, barPercent: 50, barTone: 'coral' }],
-    [{ decayMultiplier: 0.2, graceBlocks: 4, blocksUntilExpiry: 0 }, { decayed: true, barPercent: 4, barTone: 'coral' }],
+    // Below the last block the bar keeps a sliver.
+    [{ decayMultiplier: 0.25, graceBlocks: 3, blocksUntilExpiry: -1 }, { decayed: true, barPercent: 4, barTone: 'coral' }],
   ])('decay of %p', (fields, expected) => {
     expect(decayOf(fields)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['2025-03-05T08:10:00+01:00', 'chore', true],
+    ['2025-03-05', 'chore', true],
+    ['2025-03-04T23:59:00+01:00', 'chore', false],
+    [null, 'chore', false],
+    [undefined, 'chore', false],
+    // A habit may be checked again the same day.
+    ['2025-03-05T08:10:00+01:00', 'habit', false],
+  ] as const)('lastCompleted %p of a %s counts as done today: %p', (lastCompleted, taskType, done) => {
+    expect(doneToday(offContract({ lastCompleted, taskType }), TODAY)).toBe(done);
   });
 
   it.each([

@@ -67,18 +67,23 @@ export function metaParts(
 
 export type Decay = {
   decayed: boolean;
-  /** Share of the grace period left, 0 … 1. */
+  /** Share of the reward still to be had, 0 … 1, read from the grace blocks left. */
   remaining: number;
   /** Width of the bar's fill in percent of its track. */
   barPercent: number;
-  /** The fill turns from amber to coral at half the grace period. */
+  /** The fill turns from amber to coral at half the reward. */
   barTone: 'amber' | 'coral';
 };
 
+/**
+ * The block under way still pays: with `g` grace blocks, `b` left means b + 1 of g + 1 shares
+ * of the reward remain (3, 2, 1, 0 of 3 left pay 1, 0.75, 0.5, 0.25), so the bar and the
+ * reward's multiplier tell the same story.
+ */
 export function decayOf(chore: Partial<Pick<Chore, 'decayMultiplier' | 'graceBlocks' | 'blocksUntilExpiry'>>): Decay {
   const decayed = typeof chore.decayMultiplier === 'number' && chore.decayMultiplier < 1;
   const grace = chore.graceBlocks ?? 0;
-  const raw = grace > 0 ? (chore.blocksUntilExpiry ?? 0) / grace : 1;
+  const raw = grace > 0 ? ((chore.blocksUntilExpiry ?? 0) + 1) / (grace + 1) : 1;
   const remaining = Number.isFinite(raw) ? Math.min(1, Math.max(0, raw)) : 0;
   return {
     decayed,
@@ -86,6 +91,11 @@ export function decayOf(chore: Partial<Pick<Chore, 'decayMultiplier' | 'graceBlo
     barPercent: Math.max(4, remaining * 100),
     barTone: remaining > 0.5 ? 'amber' : 'coral',
   };
+}
+
+/** Completed on today's date: a chore takes one completion a day. Habits may be checked again. */
+export function doneToday(chore: Pick<Chore, 'taskType' | 'lastCompleted'>, today: string): boolean {
+  return chore.taskType !== 'habit' && typeof chore.lastCompleted === 'string' && chore.lastCompleted.slice(0, 10) === today;
 }
 
 export type HabitButtons = { negative: boolean; positive: boolean };

@@ -15,7 +15,7 @@ import {
 
 import { color, space, tint, type } from '../theme/tokens';
 import { phoneColumn } from './PhoneColumn';
-import { Toast } from './Toast';
+import { Toast, type ShownToastAction } from './Toast';
 import { useOverlayFocus } from './useOverlayFocus';
 
 const SLIDE_MS = 280;
@@ -35,6 +35,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** The host's toast, drawn above the sheet and its scrim while the sheet is open. */
   toast?: string | null;
+  toastAction?: ShownToastAction | null;
 };
 
 /** A sheet at the bottom edge over a dark scrim. */
@@ -48,6 +49,7 @@ export function Sheet({
   scrimColor = tint.scrim,
   style,
   toast = null,
+  toastAction = null,
 }: Props) {
   const { height } = useWindowDimensions();
   const panel = useRef<View>(null);
@@ -90,7 +92,7 @@ export function Sheet({
         <Animated.View ref={panel} testID="sheet-panel" style={[styles.sheet, { maxHeight: height * maxHeightShare }, panelMotion, style]}>
           {children}
         </Animated.View>
-        <Toast text={toast} />
+        <Toast text={toast} action={toastAction} />
       </View>
     </Modal>
   );

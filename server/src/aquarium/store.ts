@@ -4,7 +4,7 @@ import type { Aquarium, AquariumCosmetic } from '@nimbrel/contract';
 import type { Db } from '../db/database';
 import type { PlayerRow } from '../db/schema';
 import { conflict, HttpError } from '../http/errors';
-import { careAfter, feed, growthFor, isSulking, moodFor, speciesFor, traitsFor, type Care } from '../rules/aquarium';
+import { careAfter, feed, growthFor, isSulking, moodFor, portionsToFill, speciesFor, traitsFor, type Care } from '../rules/aquarium';
 import { levelInfo, maxHpFor, stageFor } from '../rules/levels';
 import type { UserDay } from '../http/day';
 import { activeBoosters } from '../rules/rewards';
@@ -30,13 +30,16 @@ export function growthOf(p: PlayerRow, day: UserDay) {
   );
 }
 
+/** The species the tank shows; a key no longer known shows the starter. */
+const shownSpecies = (key: string) => speciesFor(key) ?? speciesFor('prickly-dogfish')!;
+
 /** The `Aquarium` record. */
 export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: AquariumCosmetic[]): Aquarium {
   const info = levelInfo(p.totalXp);
   const care = careNow(p, day.now);
   const sharkMaxHp = maxHpFor(info.level);
   const sharkHp = Math.min(p.hp, sharkMaxHp);
-  const species = speciesFor(p.species) ?? speciesFor('prickly-dogfish')!;
+  const species = shownSpecies(p.species);
   return {
     species: species.name,
     speciesKey: species.key,
@@ -71,12 +74,18 @@ export function aquariumRecord(p: PlayerRow, day: UserDay, cosmetics: AquariumCo
   };
 }
 
-/** Feeds one portion, or every portion held. The food is taken by a conditional update first. */
+/**
+ * Feeds one portion, or as many as bring hunger to 0 from what is held: food is never fed to a
+ * shark that is not hungry. The food is taken by a conditional update first.
+ */
 export async function feedShark(db: Db, userId: number, all: boolean, day: UserDay): Promise<PlayerRow> {
   return db.transaction().execute(async (trx) => {
     const held = await lockPlayer(trx, userId, day.now);
-    const portions = all ? held.food : 1;
-    if (portions < 1) throw conflict('No food left');
+    if (held.food < 1) throw conflict('No food left');
+    // Hunger as the tank shows it: a shark shown at 0 is not hungry.
+    const hunger = Math.round(careNow(held, day.now).hunger);
+    if (hunger === 0) throw conflict(`${shownSpecies(held.species).name} is not hungry`);
+    const portions = all ? Math.min(held.food, portionsToFill(hunger)) : 1;
     await spend(trx, userId, 'food', portions, { reason: 'feed', now: day.now });
     // The row is locked, so what the spend left is known without reading it again.
     const p = { ...held, food: held.food - portions };

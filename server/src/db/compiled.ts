@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Db } from './database';
+import { sqliteReads, type Db } from './database';
 
 /**
  * A read whose SQL is built once per database and then run with each call's own values. Building
@@ -22,6 +22,11 @@ export function compiledRead<A extends unknown[], R>(standIns: [...A], build: (d
     }
     const { query, slots } = compiled;
     const parameters = query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
+    // On SQLite, outside a transaction, the statement runs at once: Kysely would wait its turn
+    // for the one connection through several promises, and a read needs no turn when no
+    // transaction holds the connection (inside one, it would see that transaction's writes).
+    const sqlite = sqliteReads(db);
+    if (sqlite && !sqlite.inTransaction) return sqlite.prepare(query.sql).all(parameters) as R[];
     const run: CompiledQuery<R> = { ...query, parameters };
     return (await db.executeQuery(run)).rows;
   };

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type SqliteDatab
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
+import { groupCommit, walSync, type Durable } from './durable';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
 import type { Database } from './schema';
@@ -35,7 +36,33 @@ const pgTypes = {
   },
 };
 
-export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error) => void): Db {
+/** What a SQLite database offers beside Kysely: see `durableWrites` and `sqliteReads`. */
+type SqliteExtras = { durable: Durable; reads: SqliteReads };
+const sqliteExtras = new WeakMap<Db, SqliteExtras>();
+
+/**
+ * For a SQLite database, whether the commits made so far are on disk yet (see durable.ts): every
+ * reply waits for it before it goes out. Undefined on PostgreSQL, whose commits are on disk when
+ * they return.
+ */
+export function durableWrites(db: Db): Durable | undefined {
+  return sqliteExtras.get(db)?.durable;
+}
+
+/** The statements of a SQLite database, for reads run without Kysely's round of promises. */
+export interface SqliteReads {
+  prepare(sql: string): SqliteStatement;
+  readonly inTransaction: boolean;
+}
+
+export function sqliteReads(db: Db): SqliteReads | undefined {
+  return sqliteExtras.get(db)?.reads;
+}
+
+/**
+ * `slowSync` wraps the sync of SQLite's write-ahead log: tests make it slow or fail with it.
+ */
+export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error) => void, slowSync?: (sync: () => Promise<void>) => Promise<void>): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
@@ -57,9 +84,17 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);
   sqlite.pragma('journal_mode = WAL');
+  // Said outright: SQLite's own default is FULL for a file it turns to WAL and NORMAL for one it
+  // finds in WAL already. Commits do not wait for the disk; replies do (durable.ts).
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const wal = walSync(config.path);
+  const statements = withStatementCache(sqlite, () => void wal.close());
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  const sync = slowSync ? () => slowSync(wal.sync) : wal.sync;
+  sqliteExtras.set(db, { durable: groupCommit(() => statements.commits, sync), reads: statements });
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -125,22 +160,45 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 /** Statements kept per connection; a query's text is the key, so the few shapes in use all fit. */
 const STATEMENT_CACHE_SIZE = 1000;
 
+type CountingDatabase = SqliteDatabase & SqliteReads & { readonly commits: number };
+
 /**
  * Kysely prepares every query anew, and SQLite's parsing and planning cost more than most of
- * these queries take to run. The statement of each query text is kept and reused instead.
+ * these queries take to run. The statement of each query text is kept and reused instead. Each
+ * statement run also counts the commits that wrote something, for the replies to wait on.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, onClose: () => void): CountingDatabase {
   const statements = new Map<string, SqliteStatement>();
+  let commits = 0;
+  // A write has run in the open transaction: its commit (or rollback) counts.
+  let dirty = false;
+  const counted = <T>(writes: boolean, run: () => T): T => {
+    try {
+      return run();
+    } finally {
+      if (writes) dirty = true;
+      if (dirty && !sqlite.inTransaction) {
+        dirty = false;
+        commits++;
+      }
+    }
+  };
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      sqlite.close();
+      onClose();
+    },
     // Kysely's driver reads this to tell a failed statement that ended the transaction.
     get inTransaction() {
       return sqlite.inTransaction;
     },
+    get commits() {
+      return commits;
+    },
     prepare(sql: string): SqliteStatement {
       let statement = statements.get(sql);
       if (statement) return statement;
-      statement = rowsAsObjects(sqlite.prepare(sql));
+      statement = counting(sqlite.prepare(sql), counted);
       if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
       statements.set(sql, statement);
       return statement;
@@ -149,11 +207,21 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 }
 
 /**
- * better-sqlite3 builds each row object member by member through V8's slowest path; reading the
- * rows as arrays and naming their members here halves the cost of a long list.
+ * Runs the statement through `counted`, told whether it writes. better-sqlite3 builds each row
+ * object member by member through V8's slowest path; reading the rows as arrays and naming their
+ * members here halves the cost of a long list.
  */
-function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
-  if (!statement.reader) return statement;
+function counting(statement: SQLite.Statement, counted: <T>(writes: boolean, run: () => T) => T): SqliteStatement {
+  // BEGIN and COMMIT count as read-only: they write nothing themselves.
+  const writes = !statement.readonly;
+  if (!statement.reader) {
+    return {
+      reader: false,
+      all: (parameters) => statement.all(parameters),
+      run: (parameters) => counted(writes, () => statement.run(parameters)),
+      iterate: (parameters) => statement.iterate(parameters),
+    };
+  }
   statement.raw(true);
   let names = statement.columns().map((c) => c.name);
   const toObject = (row: unknown[]) => {
@@ -165,9 +233,10 @@ function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
   };
   return {
     reader: true,
-    all: (parameters: readonly unknown[]) => (statement.all(parameters) as unknown[][]).map(toObject),
-    run: (parameters: readonly unknown[]) => statement.run(parameters),
-    *iterate(parameters: readonly unknown[]) {
+    all: (parameters) => counted(writes, () => (statement.all(parameters) as unknown[][]).map(toObject)),
+    run: (parameters) => counted(writes, () => statement.run(parameters)),
+    // Kysely streams selects only.
+    *iterate(parameters) {
       for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
     },
   };

@@ -69,6 +69,11 @@ export interface PlayersTable {
   hpShields: number;
   /** Local date of the last daily mail check. */
   lastMailDate: string | null;
+  /** The streak as it stood before `lastQualifiedDate` qualified, and the HP that day gave: what undoing the day's only task restores. */
+  priorStreakDays: ColumnType<number, number | undefined, number>;
+  priorBestStreakDays: ColumnType<number, number | undefined, number>;
+  priorQualifiedDate: ColumnType<string | null, string | null | undefined, string | null>;
+  qualifiedHp: ColumnType<number, number | undefined, number>;
   createdAt: IsoTime;
 }
 
@@ -118,6 +123,8 @@ export interface ChoresTable {
   /** A habit's game day of its latest positive check, and the positive checks made on it. */
   checksDay: ColumnType<string | null, string | null | undefined, string | null>;
   checksOnDay: ColumnType<number, number | undefined, number>;
+  /** The time block in progress when the task was made: its grace never starts before it ends. Null on older tasks. */
+  startBlock: ColumnType<number | null, number | null | undefined, number | null>;
   createdAt: IsoTime;
 }
 
@@ -132,6 +139,20 @@ export interface CompletionsTable {
   day: string;
   /** The XP it paid. */
   xp: ColumnType<number, number | undefined, number>;
+  /** What it paid beside the XP; null on rows from before this was kept, which cannot be undone. */
+  coins: ColumnType<number | null, number | null | undefined, number | null>;
+  food: ColumnType<number, number | undefined, number>;
+  levelDiamonds: ColumnType<number, number | undefined, number>;
+  /** 1 when it counted toward the hard tasks done, and toward the day's qualifying tasks. */
+  hardDone: ColumnType<number, number | undefined, number>;
+  qualified: ColumnType<number, number | undefined, number>;
+  /** The task's last completion before it, and the one it wrote (null when it wrote none). */
+  priorLastCompleted: ColumnType<string | null, string | null | undefined, string | null>;
+  stamp: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 when it counted as a daily done on time. */
+  dailyOnTime: ColumnType<number, number | undefined, number>;
+  /** The due date it moved the task to; the task was due on `dueDate` before. */
+  nextDue: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** One check of a habit, paid or not: positive checks are what its history counts. */
@@ -144,6 +165,16 @@ export interface HabitChecksTable {
   direction: 'positive' | 'negative';
   /** The XP it moved: negative for a negative check, 0 past the day's paid checks. */
   xp: number;
+  /** What it paid beside the XP; null on rows from before this was kept, which cannot be undone. */
+  coins: ColumnType<number | null, number | null | undefined, number | null>;
+  food: ColumnType<number, number | undefined, number>;
+  levelDiamonds: ColumnType<number, number | undefined, number>;
+  /** 1 when it counted toward the hard tasks done, and toward the day's qualifying tasks. */
+  hardDone: ColumnType<number, number | undefined, number>;
+  qualified: ColumnType<number, number | undefined, number>;
+  /** The task's last completion before it, and the one it wrote (null when it wrote none). */
+  priorLastCompleted: ColumnType<string | null, string | null | undefined, string | null>;
+  stamp: ColumnType<string | null, string | null | undefined, string | null>;
   checkedAt: IsoTime;
 }
 

@@ -10,6 +10,7 @@ import { createHousehold, createInvite, householdRecord, joinHousehold, leaveHou
 export const BAD_CODE = 'That code does not work';
 export const ONLY_OWNER_REMOVES = 'Only the owner can remove members';
 export const ONLY_OWNER_INVITES = 'Only the owner can invite';
+export const OWNER_STAYS = 'The owner cannot remove themself. Use Leave instead';
 const NOT_IN_HOUSEHOLD = 'You are not in a household';
 const ALREADY_IN_HOUSEHOLD = 'You are already in a household. Leave it first';
 
@@ -84,7 +85,7 @@ export function registerHouseholdRoutes(app: Api, deps: AppDeps): void {
       case 'not-owner':
         throw new HttpError(403, ONLY_OWNER_REMOVES);
       case 'self':
-        throw badRequest('The owner cannot remove themself. Use Leave instead');
+        throw new HttpError(403, OWNER_STAYS);
       case 'unknown-member':
         throw notFound('That person is not in your household');
       case 'removed':

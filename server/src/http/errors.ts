@@ -1,3 +1,5 @@
+export const UNAVAILABLE = 'The server cannot reach its database right now. Try again in a moment';
+
 /** A failure a handler raises on purpose; its message is shown to the user as it stands. */
 export class HttpError extends Error {
   constructor(

@@ -3,7 +3,9 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 
 import type { AppDeps } from '../deps';
 import { ANY_TOKEN, compiledRead } from '../db/compiled';
+import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
+import { householdList, ownList, type ListVersions } from '../tasks/lists';
 import { HttpError } from './errors';
 import { TOO_MANY_REQUESTS } from './userRate';
 
@@ -62,14 +64,25 @@ export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, reply, 0));
 }
 
-// Every signed-in request asks this: the session and its user in one statement, built once.
-const sessionWithUser = compiledRead([ANY_TOKEN], (db, tokenHash) =>
+const sessionAndUser = (db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
     .selectAll('users')
     .select(['sessions.id as sessionId', 'sessions.createdAt as sessionCreatedAt', 'sessions.lastSeenAt as sessionLastSeenAt'])
-    .where('sessions.tokenHash', '=', tokenHash),
+    .where('sessions.tokenHash', '=', tokenHash);
+
+// Every signed-in request asks this: the session and its user in one statement, built once.
+const sessionWithUser = compiledRead([ANY_TOKEN], sessionAndUser);
+
+// The same with the versions of the user's task lists, for routes that keep replies by them: on
+// PostgreSQL a kept reply then costs one round trip.
+const sessionWithLists = compiledRead([ANY_TOKEN], (db, tokenHash) =>
+  sessionAndUser(db, tokenHash)
+    .leftJoin('householdMembers', 'householdMembers.userId', 'users.id')
+    .leftJoin('listVersions as own', (join) => join.on((eb) => eb('own.list', '=', ownList(eb.ref('users.id')))))
+    .leftJoin('listVersions as shared', (join) => join.on((eb) => eb('shared.list', '=', householdList(eb.ref('householdMembers.householdId')))))
+    .select(['householdMembers.householdId as listsHouseholdId', 'own.version as ownVersion', 'shared.version as householdVersion']),
 );
 
 /**
@@ -82,7 +95,17 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const tokenHash = hashToken(token);
   const held = deps.userRate.waitFor(tokenHash);
   if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
-  const [found] = await sessionWithUser(deps.db, tokenHash);
+  let found;
+  if (request.routeOptions.config.listVersions) {
+    const [row] = await sessionWithLists(deps.db, tokenHash);
+    if (row) {
+      const { listsHouseholdId, ownVersion, householdVersion, ...rest } = row;
+      request.listVersions = { householdId: listsHouseholdId, ownVersion, householdVersion };
+      found = rest;
+    }
+  } else {
+    [found] = await sessionWithUser(deps.db, tokenHash);
+  }
   if (!found) return null;
   const { sessionId, sessionCreatedAt, sessionLastSeenAt, ...user } = found;
 
@@ -109,6 +132,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user: set by `signedIn` on every route of the authenticated scope. */
     user: UserRow;
+    /** The versions of the user's task lists as the session was read, on routes that ask for them. */
+    listVersions?: ListVersions;
+  }
+  interface FastifyContextConfig {
+    /** The route keeps replies by the user's list versions: read them with the session. */
+    listVersions?: boolean;
   }
 }
 

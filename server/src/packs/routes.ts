@@ -19,7 +19,7 @@ export function registerPackRoutes(app: Api, deps: AppDeps): void {
   app.post('/api/packs/:id', { schema: { params: KeyParams, response: answers(PackAdopted) } }, async (request) => {
     const { user } = request;
     const day = zoneDay(user, clock.now());
-    return { packId: request.params.id, created: await adoptPack(db, user.id, request.params.id, day.today, day.now) };
+    return { packId: request.params.id, created: await adoptPack(db, user.id, request.params.id, day) };
   });
 
   app.delete('/api/packs/:id', { schema: { params: KeyParams, response: answers(PackDropped) } }, async (request) => ({
@@ -33,7 +33,7 @@ export function registerPackRoutes(app: Api, deps: AppDeps): void {
     if (!(await adoptedPackIds(db, user.id)).has(pack.id)) throw notFound('You do not follow that pack');
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'goal', packId: pack.id }), day.today);
+    const id = await createChore(db, newChoreValues(user.id, payload, day, { source: 'goal', packId: pack.id }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 }

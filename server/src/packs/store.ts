@@ -1,9 +1,8 @@
 // Goal packs: built-in sets of tasks a user adopts and drops as one.
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../http/errors';
-import type { LocalDate } from '../rules/days';
 import { PACKS } from '../rules/plans';
-import { createPlanTasks } from '../tasks/store';
+import { createPlanTasks, type MakingDay } from '../tasks/store';
 
 export function packFor(id: string) {
   const pack = PACKS.find((p) => p.id === id);
@@ -16,16 +15,16 @@ export async function adoptedPackIds(db: Db, userId: number): Promise<Set<string
   return new Set(rows.map((r) => r.packId));
 }
 
-export async function adoptPack(db: Db, userId: number, id: string, today: LocalDate, now: Date): Promise<number[]> {
+export async function adoptPack(db: Db, userId: number, id: string, day: MakingDay): Promise<number[]> {
   const pack = packFor(id);
   return db.transaction().execute(async (trx) => {
     const added = await trx
       .insertInto('adoptedPacks')
-      .values({ userId, packId: pack.id, adoptedAt: now.toISOString() })
+      .values({ userId, packId: pack.id, adoptedAt: day.now.toISOString() })
       .onConflict((oc) => oc.columns(['userId', 'packId']).doNothing())
       .executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw conflict('You already follow that pack');
-    return createPlanTasks(trx, userId, pack.tasks, today, now, { source: 'goal', packId: pack.id });
+    return createPlanTasks(trx, userId, pack.tasks, day, { source: 'goal', packId: pack.id });
   });
 }
 

@@ -9,7 +9,7 @@ import { conflict, HttpError } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
 import { STARTING_PLAYER } from '../rules/aquarium';
 import { maxHpFor, type LevelUp } from '../rules/levels';
-import { applyChange, type PlayerChange } from '../rules/player';
+import { applyChange, reverseChange, type PaidAction, type PlayerChange, type PlayerOutcome, type PlayerReversal } from '../rules/player';
 
 export type Tx = Transaction<Database>;
 export type Currency = LedgerTable['currency'];
@@ -55,6 +55,10 @@ function startingPlayer(userId: number, now: Date): PlayerRow {
     coinBoostUntil: null,
     hpShields: 0,
     lastMailDate: null,
+    priorStreakDays: 0,
+    priorBestStreakDays: 0,
+    priorQualifiedDate: null,
+    qualifiedHp: 0,
     createdAt: at,
   };
 }
@@ -224,8 +228,13 @@ export interface Applied {
  * Writes a change to a player locked by `lockPlayer` in the same transaction, as `applyChange`
  * decides it. The balances move by their amounts, on the condition that none goes below 0.
  */
-export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: LedgerContext): Promise<Applied> {
-  const { xp, coins, diamonds, food, levelDiamonds, levelUp, set, newStreak } = applyChange(p, change);
+export function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: LedgerContext): Promise<Applied> {
+  return writeChange(trx, p, applyChange(p, change), ctx);
+}
+
+/** Writes what `applyChange` decided for the locked player `p`, for a caller that had to know it first. */
+export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext): Promise<Applied> {
+  const { xp, coins, diamonds, food, levelDiamonds, levelUp, set, newStreak } = outcome;
   const rows = ledgerRows(
     p.userId,
     [
@@ -257,6 +266,49 @@ export async function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, 
     throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
   }
   return { player, xp, coins, food, levelDiamonds, ...(levelUp ? { levelUp } : {}), newStreak, previousStreak: p.streakDays };
+}
+
+export const ALREADY_SPENT: Record<'coins' | 'diamonds', string> = {
+  coins: 'Those coins are already spent',
+  diamonds: 'Those diamonds are already spent',
+};
+
+/**
+ * Takes an action back from a player locked by `lockPlayer`, as `reverseChange` decides it, or
+ * answers 409 with nothing changed when what it paid was spent since.
+ */
+export async function reversePlayer(trx: Tx, p: PlayerRow, action: PaidAction, ctx: LedgerContext): Promise<{ player: PlayerRow; reversal: PlayerReversal }> {
+  const reversal = reverseChange(p, action);
+  if (reversal.short) throw conflict(ALREADY_SPENT[reversal.short]);
+  const { xp, coins, diamonds, food, set } = reversal;
+  const rows = ledgerRows(
+    p.userId,
+    [
+      ['xp', xp],
+      ['coins', coins],
+      ['food', food],
+    ],
+    ctx,
+    diamonds !== 0 ? [{ currency: 'diamonds', amount: diamonds, reason: diamonds > 0 ? 'level-up' : 'level-up-undone' }] : [],
+  );
+  const player = await updateWithLedger(
+    trx,
+    rows,
+    trx
+      .updateTable('players')
+      .set((eb) => ({
+        totalXp: eb('totalXp', '+', xp),
+        coins: eb('coins', '+', coins),
+        diamonds: eb('diamonds', '+', diamonds),
+        food: eb('food', '+', food),
+        ...set,
+      }))
+      .where('userId', '=', p.userId)
+      .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
+      .returningAll(),
+  );
+  if (!player) throw conflict(p.coins + coins < 0 ? ALREADY_SPENT.coins : ALREADY_SPENT.diamonds);
+  return { player, reversal };
 }
 
 // --- Boosters held in the bag -----------------------------------------------------------

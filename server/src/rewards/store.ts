@@ -33,6 +33,14 @@ export async function grantStreakMail(trx: Tx, userId: number, applied: Applied,
   }
 }
 
+/**
+ * After an undo that took the day's qualifying back: the weekly mail the day brought goes too,
+ * unless it was claimed. A claimed one stays; the day qualifying again cannot bring it twice.
+ */
+export async function withdrawStreakMail(trx: Tx, userId: number, day: string): Promise<void> {
+  await trx.deleteFrom('rewardMail').where('userId', '=', userId).where('mailKey', '=', `weekly:${day}`).where('claimedAt', 'is', null).execute();
+}
+
 function streakThroughYesterday(p: PlayerRow, today: string): number {
   if (p.lastQualifiedDate === addDays(today, -1)) return p.streakDays;
   if (p.lastQualifiedDate === today) return p.streakDays - 1;

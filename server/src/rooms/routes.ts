@@ -82,7 +82,7 @@ export function registerRoomRoutes(app: Api, deps: AppDeps): void {
     const room = await findRoom(db, user.id, request.params.id);
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'shark', roomId: room.id }), day.today);
+    const id = await createChore(db, newChoreValues(user.id, payload, day, { source: 'shark', roomId: room.id }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
@@ -100,7 +100,7 @@ export function registerRoomRoutes(app: Api, deps: AppDeps): void {
       const { keys } = request.body;
       const chosen = roomRecommendations(room.name).filter((r) => keys === undefined || keys.includes(r.key));
       const day = zoneDay(user, clock.now());
-      const ids = await db.transaction().execute((trx) => createPlanTasks(trx, user.id, chosen, day.today, day.now, { source: 'shark', roomId: room.id }));
+      const ids = await db.transaction().execute((trx) => createPlanTasks(trx, user.id, chosen, day, { source: 'shark', roomId: room.id }));
       return { created: ids };
     },
   );

@@ -60,6 +60,11 @@ export function careAfter(base: Care, hours: number): Care {
   };
 }
 
+/** The portions that bring `hunger` to 0: any more would be wasted. */
+export function portionsToFill(hunger: number): number {
+  return Math.ceil(Math.max(0, hunger) / FEED_HUNGER);
+}
+
 /** Each portion takes hunger down and lifts happiness. */
 export function feed(care: Care, portions: number): Care {
   return {
@@ -67,7 +72,6 @@ export function feed(care: Care, portions: number): Care {
     happiness: clamp(care.happiness + FEED_HAPPINESS * portions),
   };
 }
-
 
 export function moodFor(care: Care): Mood {
   if (care.hunger >= HUNGRY_FROM) return 'hungry';

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { LocalMoment } from './days';
+import { blockSerial, type LocalMoment } from './days';
 import {
   categoryFor,
   completionReward,
   decayState,
   expire,
   expiryMoment,
+  firstDue,
+  firstDueProblem,
   foodGain,
   habitOutcome,
   missedCompletionReward,
@@ -24,6 +26,7 @@ const chore = (over: Partial<TaskShape> = {}): TaskShape => ({
   difficulty: 'medium',
   timeBlock: 'morning',
   nextDue: '2026-03-05',
+  startBlock: null,
   ...over,
 });
 const at = (date: string, hh: number, mm = 0): LocalMoment => ({ date, minute: hh * 60 + mm });
@@ -58,26 +61,40 @@ describe('next due after a completion', () => {
 
 describe('decay over grace blocks', () => {
   // A medium chore (20 XP) due on the 5th in the morning: its block ends at 12:00.
-  const cases: [string, LocalMoment, number, number, number, boolean][] = [
-    ['the day before', at('2026-03-04', 20), 1, 20, 3, false],
-    ['in its block', at('2026-03-05', 11, 59), 1, 20, 3, false],
-    ['first grace block', at('2026-03-05', 12), 0.75, 15, 3, false],
-    ['second grace block', at('2026-03-05', 18), 0.5, 10, 2, false],
-    ['third grace block, overnight', at('2026-03-06', 3), 0.25, 5, 1, false],
-    ['third grace block, next morning', at('2026-03-06', 11, 59), 0.25, 5, 1, false],
-    ['grace used up', at('2026-03-06', 12), 0, 0, 0, true],
+  const made = (date: string, block: 'morning' | 'afternoon' | 'evening') => ({ startBlock: blockSerial(date, block) });
+  const cases: [string, Partial<TaskShape>, LocalMoment, number, number, number, boolean][] = [
+    ['the day before', {}, at('2026-03-04', 20), 1, 20, 3, false],
+    ['in its block', {}, at('2026-03-05', 11, 59), 1, 20, 3, false],
+    ['first grace block', {}, at('2026-03-05', 12), 0.75, 15, 2, false],
+    ['second grace block', {}, at('2026-03-05', 18), 0.5, 10, 1, false],
+    ['third grace block, overnight', {}, at('2026-03-06', 3), 0.25, 5, 0, false],
+    ['third grace block, next morning', {}, at('2026-03-06', 11, 59), 0.25, 5, 0, false],
+    ['grace used up', {}, at('2026-03-06', 12), 0, 0, 0, true],
+    // Made at 15:00 on its due day: its grace starts when the afternoon it was made in ends.
+    ['made in the afternoon, at once', made('2026-03-05', 'afternoon'), at('2026-03-05', 15), 1, 20, 3, false],
+    ['made in the afternoon, that evening', made('2026-03-05', 'afternoon'), at('2026-03-05', 18), 0.75, 15, 2, false],
+    ['made in the afternoon, the next afternoon', made('2026-03-05', 'afternoon'), at('2026-03-06', 12), 0.25, 5, 0, false],
+    ['made in the afternoon, its grace used up', made('2026-03-05', 'afternoon'), at('2026-03-06', 18), 0, 0, 0, true],
+    ['made in the night before its block: no change', made('2026-03-05', 'morning'), at('2026-03-05', 12), 0.75, 15, 2, false],
+    ['made days before its due date: no change', made('2026-03-01', 'evening'), at('2026-03-05', 18), 0.5, 10, 1, false],
   ];
-  for (const [name, moment, multiplier, xp, left, expired] of cases) {
+  for (const [name, over, moment, multiplier, xp, left, expired] of cases) {
     it(name, () => {
-      assert.deepEqual(decayState(chore(), moment), {
-        decayMultiplier: multiplier,
-        decayedXp: xp,
-        graceBlocks: 3,
-        blocksUntilExpiry: left,
-        expired,
-      });
+      const state = decayState(chore(over), moment);
+      assert.deepEqual(state, { decayMultiplier: multiplier, decayedXp: xp, graceBlocks: 3, blocksUntilExpiry: left, expired });
+      // The row's bar is drawn from the blocks left: it and the reward tell the same story.
+      if (!expired) assert.equal(state.decayMultiplier, 1 - 0.25 * (3 - state.blocksUntilExpiry));
     });
   }
+
+  it('a task made after its block began expires a whole grace after the block it was made in', () => {
+    const afternoon = chore({ startBlock: blockSerial('2026-03-05', 'afternoon'), repeats: false });
+    assert.deepEqual(expiryMoment('2026-03-05', afternoon), { date: '2026-03-06', minute: 18 * 60 });
+    assert.equal(expire(afternoon, at('2026-03-06', 17, 59)), null);
+    assert.deepEqual(expire(afternoon, at('2026-03-06', 18))?.expiredDues, ['2026-03-05']);
+    // Its later due dates start after it was made: the rule no longer moves them.
+    assert.deepEqual(expiryMoment('2026-03-06', afternoon), { date: '2026-03-07', minute: 12 * 60 });
+  });
 
   it('an evening task keeps its grace through the next day', () => {
     const evening = chore({ timeBlock: 'evening', difficulty: 'hard' });
@@ -85,7 +102,7 @@ describe('decay over grace blocks', () => {
     assert.equal(decayState(evening, at('2026-03-06', 0)).decayedXp, 26); // 35 x 0.75 rounded
     assert.equal(decayState(evening, at('2026-03-06', 23, 59)).decayMultiplier, 0.25);
     assert.equal(decayState(evening, at('2026-03-07', 0)).expired, true);
-    assert.deepEqual(expiryMoment('2026-03-05', 'evening'), { date: '2026-03-07', minute: 0 });
+    assert.deepEqual(expiryMoment('2026-03-05', evening), { date: '2026-03-07', minute: 0 });
   });
 
   it('habits and tasks without a due date never decay', () => {
@@ -98,6 +115,25 @@ describe('decay over grace blocks', () => {
         expired: false,
       });
     }
+  });
+});
+
+describe('the first due day', () => {
+  const cases: [string, string, string | null][] = [
+    ['today', '2026-03-05', null],
+    ['a year ahead', '2027-03-05', null],
+    ['yesterday', '2026-03-04', 'Pick a due day from today to a year ahead'],
+    ['a year and a day ahead', '2027-03-06', 'Pick a due day from today to a year ahead'],
+    ['no such day', '2026-02-30', 'nextDue must be a date written YYYY-MM-DD'],
+    ['not a date', 'tomorrow', 'nextDue must be a date written YYYY-MM-DD'],
+  ];
+  for (const [name, chosen, problem] of cases) it(name, () => assert.equal(firstDueProblem(chosen, '2026-03-05'), problem));
+
+  it('a chore is due on the chosen day, else today; a habit never', () => {
+    assert.deepEqual(
+      [firstDue('chore', '2026-03-05', '2026-03-06'), firstDue('chore', '2026-03-05'), firstDue('habit', '2026-03-05', '2026-03-06')],
+      ['2026-03-06', '2026-03-05', null],
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import {
   blockSerial,
   endOfBlockSerial,
   endedBlocks,
+  isRealDate,
   type LocalDate,
   type LocalMoment,
   type TimeBlock,
@@ -32,6 +33,8 @@ export const MISSED_SHELF_DAYS = 7;
 export const EXPIRED_DAILY_HP = 5;
 /** Positive checks of one habit that pay in a game day; later ones are recorded and pay nothing. */
 export const PAID_HABIT_CHECKS_PER_DAY = 5;
+/** How far ahead a new chore's first due day may be set. */
+export const FIRST_DUE_MONTHS_AHEAD = 12;
 /** Tasks one list (a user's own, or a household's) may hold. */
 export const LIST_TASKS_MAX = 1000;
 /** Tasks a user may make in one game day, however many were deleted since. */
@@ -46,6 +49,8 @@ export interface TaskShape {
   difficulty: Difficulty;
   timeBlock: TimeBlock;
   nextDue: LocalDate | null;
+  /** The block in progress when the task was made (`endedBlocks` of that moment); null when not known. */
+  startBlock: number | null;
 }
 
 /** The cadence that makes a repeating chore a daily; the dashboard counts lanes by it too. */
@@ -63,9 +68,17 @@ export function addInterval(date: LocalDate, interval: number, unit: FreqUnit): 
   return addMonths(date, interval);
 }
 
-/** A new task is due today; a habit has no due date. */
-export function firstDue(taskType: TaskType, today: LocalDate): LocalDate | null {
-  return taskType === 'habit' ? null : today;
+/** A new task is due today, or on the day chosen for it; a habit has no due date. */
+export function firstDue(taskType: TaskType, today: LocalDate, chosen?: LocalDate): LocalDate | null {
+  if (taskType === 'habit') return null;
+  return chosen ?? today;
+}
+
+/** Why a chosen first due day cannot be taken, or null when it can: today up to a year ahead. */
+export function firstDueProblem(chosen: string, today: LocalDate): string | null {
+  if (!isRealDate(chosen)) return 'nextDue must be a date written YYYY-MM-DD';
+  if (chosen < today || chosen > addMonths(today, FIRST_DUE_MONTHS_AHEAD)) return 'Pick a due day from today to a year ahead';
+  return null;
 }
 
 /** After a completion: the later of today and the due date, plus the interval; a one-off is done. */
@@ -87,32 +100,46 @@ export interface DecayState {
   expired: boolean;
 }
 
+type GraceShape = Pick<TaskShape, 'timeBlock' | 'startBlock'>;
+
 /**
- * Once the due date's block has ended, each block that ends takes a quarter off; when the
- * last grace block ends the task expires. Tasks without a due date never decay.
+ * The block whose end starts the grace of a task due on `due`: its due date's block, or the block
+ * it was made in when that came later, so that a task made after its block began starts in full.
  */
-export function decayState(t: Pick<TaskShape, 'taskType' | 'difficulty' | 'timeBlock' | 'nextDue'>, now: LocalMoment): DecayState {
+function graceFrom(due: LocalDate, t: GraceShape): number {
+  const serial = blockSerial(due, t.timeBlock);
+  return t.startBlock !== null && t.startBlock > serial ? t.startBlock : serial;
+}
+
+/**
+ * Once the due date's block has ended, each block that ends takes a quarter off: with 3, 2, 1 and
+ * 0 grace blocks left the reward is 1, 0.75, 0.5 and 0.25 of its XP, so a bar drawn from the
+ * blocks left and the reward agree. When the last grace block ends the task expires. Tasks
+ * without a due date never decay.
+ */
+export function decayState(t: Pick<TaskShape, 'taskType' | 'difficulty' | 'timeBlock' | 'nextDue' | 'startBlock'>, now: LocalMoment): DecayState {
   const xp = REWARDS[t.difficulty].xp;
   if (t.taskType === 'habit' || t.nextDue === null) {
     return { decayMultiplier: 1, decayedXp: xp, graceBlocks: 0, blocksUntilExpiry: 0, expired: false };
   }
-  const passed = endedBlocks(now) - (blockSerial(t.nextDue, t.timeBlock) + 1);
+  const passed = endedBlocks(now) - (graceFrom(t.nextDue, t) + 1);
   if (passed >= GRACE_BLOCKS) {
     return { decayMultiplier: 0, decayedXp: 0, graceBlocks: GRACE_BLOCKS, blocksUntilExpiry: 0, expired: true };
   }
-  const multiplier = passed < 0 ? 1 : 1 - DECAY_PER_BLOCK * (passed + 1);
+  const left = passed < 0 ? GRACE_BLOCKS : GRACE_BLOCKS - 1 - passed;
+  const multiplier = 1 - DECAY_PER_BLOCK * (GRACE_BLOCKS - left);
   return {
     decayMultiplier: multiplier,
     decayedXp: Math.round(xp * multiplier),
     graceBlocks: GRACE_BLOCKS,
-    blocksUntilExpiry: passed < 0 ? GRACE_BLOCKS : GRACE_BLOCKS - passed,
+    blocksUntilExpiry: left,
     expired: false,
   };
 }
 
-/** The local moment when a task due on `due` in `block` runs out of grace. */
-export function expiryMoment(due: LocalDate, block: TimeBlock): LocalMoment {
-  return endOfBlockSerial(blockSerial(due, block) + GRACE_BLOCKS);
+/** The local moment when a task due on `due` runs out of grace. */
+export function expiryMoment(due: LocalDate, t: GraceShape): LocalMoment {
+  return endOfBlockSerial(graceFrom(due, t) + GRACE_BLOCKS);
 }
 
 export interface Expiry {

@@ -29,7 +29,7 @@ export function registerSharkModeRoutes(app: Api, deps: AppDeps): void {
       await lockPlayer(trx, user.id, day.now);
       // A new plan replaces the last one.
       await trx.deleteFrom('chores').where('userId', '=', user.id).where('source', '=', 'shark').where('packId', '=', SHARK_PLAN).execute();
-      return createPlanTasks(trx, user.id, housePlan(intensity), day.today, day.now, { source: 'shark', packId: SHARK_PLAN });
+      return createPlanTasks(trx, user.id, housePlan(intensity), day, { source: 'shark', packId: SHARK_PLAN });
     });
     return { intensity, created: ids };
   });

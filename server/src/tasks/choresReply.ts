@@ -5,7 +5,7 @@ import type { Chore } from '@nimbrel/contract';
 import type { AppDeps } from '../deps';
 import type { UserDay } from '../http/day';
 import { keptReply, type KeptReply } from '../http/replies';
-import { readListState } from './lists';
+import { listStateOf, readListState, type ListVersions } from './lists';
 import { settleTasks } from './settle';
 import { choreRecord, listChores } from './store';
 
@@ -16,18 +16,20 @@ export type ChoresReply = { kept: KeptReply; grew: (bytes: number) => void };
 
 /**
  * The user's list, serialised by `serialize`, with expiry settled. The version is read before
- * the tasks, so what is kept under a version is never older than it.
+ * the tasks (`versions`, when the request read them already), so what is kept under a version is
+ * never older than it.
  */
 export async function choresReply(
   deps: Pick<AppDeps, 'db' | 'lists'>,
   userId: number,
   day: UserDay,
   serialize: (records: Chore[]) => string,
+  versions?: ListVersions,
 ): Promise<ChoresReply> {
   const { db, lists } = deps;
   const make = (rows: Awaited<ReturnType<typeof listChores>>) => keptReply(serialize(rows.map((row) => choreRecord(row, day.moment))));
   for (let tries = 0; tries < SETTLE_TRIES; tries++) {
-    const state = await readListState(db, userId, day.moment);
+    const state = tries === 0 && versions ? listStateOf(userId, versions, day.moment) : await readListState(db, userId, day.moment);
     const found = lists.find(state);
     if (found?.chores) return { kept: found.chores, grew: (bytes) => lists.grew(state, found, bytes) };
     // Expiry is worked out from the list itself; when a task moved, the list is read again.

@@ -1,18 +1,19 @@
 // Completing chores and checking habits: each pays once, in one transaction with its ledger rows.
-import { sql, type QueryCreator } from 'kysely';
+import { sql, type Insertable, type QueryCreator } from 'kysely';
 
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
-import type { Database } from '../db/schema';
+import type { CompletionsTable, Database } from '../db/schema';
 import { badRequest, conflict } from '../http/errors';
 import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
-import { changePlayer, levelUpOf, lockPlayer, type Tx } from '../player/store';
+import { applyChange } from '../rules/player';
+import { levelUpOf, lockPlayer, writeChange, type Tx } from '../player/store';
 import { localStamp, type UserDay } from '../http/day';
 import { findChoreSettling } from './settle';
-import { findChore, shapeOf } from './store';
+import { findChore, shapeOf, type ChoreFields } from './store';
 
 export const ALREADY_DONE = 'Already done';
 
@@ -35,23 +36,26 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
     const p = await lockPlayer(trx, userId, day.now);
     const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
     const nextDue = nextDueAfterCompletion(shape, day.today);
-    if (!(await recordCompletion(trx, userId, row.id, due, nextDue, day, reward.xp))) throw conflict(ALREADY_DONE);
-
     const onTime = !early && decay.decayMultiplier === 1;
-    const applied = await changePlayer(
-      trx,
-      p,
-      {
-        ...reward,
-        qualifyDay: day.today,
-        counts: {
-          doneBeforeExpiry: 1,
-          hardDone: shape.difficulty === 'hard' ? 1 : 0,
-          dailiesOnTime: onTime && categoryFor(shape) === 'daily' ? 1 : 0,
-        },
-      },
-      { reason: 'complete', taskId: row.id, now: day.now },
-    );
+    const counts = {
+      doneBeforeExpiry: 1,
+      hardDone: shape.difficulty === 'hard' ? 1 : 0,
+      dailiesOnTime: onTime && categoryFor(shape) === 'daily' ? 1 : 0,
+    };
+    // Worked out before it is written, so the completion's row can keep what it paid for an undo.
+    const outcome = applyChange(p, { ...reward, qualifyDay: day.today, counts });
+    const paid: CompletionPaid = {
+      xp: outcome.xp,
+      coins: outcome.coins,
+      food: outcome.food,
+      levelDiamonds: outcome.levelDiamonds,
+      hardDone: counts.hardDone,
+      dailyOnTime: counts.dailiesOnTime,
+      qualified: outcome.qualified ? 1 : 0,
+    };
+    if (!(await recordCompletion(trx, userId, row, due, nextDue, day, paid))) throw conflict(ALREADY_DONE);
+
+    const applied = await writeChange(trx, p, outcome, { reason: 'complete', taskId: row.id, now: day.now });
     await grantStreakMail(trx, userId, applied, day);
     return {
       choreId: row.id,
@@ -69,13 +73,27 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
   });
 }
 
+type CompletionPaid = Pick<Insertable<CompletionsTable>, 'xp' | 'coins' | 'food' | 'levelDiamonds' | 'hardDone' | 'dailyOnTime' | 'qualified'>;
+
 /**
- * Records the completion of the task's due date `due` and moves the task on to `nextDue`; false
- * when it was done already. The unique key on (chore, due date) is one guard: a second completion
- * inserts nothing. The task's own due date and last completion are the other.
+ * Records the completion of the task's due date `due`, with what it paid, and moves the task on
+ * to `nextDue`; false when it was done already. The unique key on (chore, due date) is one guard:
+ * a second completion inserts nothing. The task's own due date and last completion are the other.
  */
-async function recordCompletion(trx: Tx, userId: number, choreId: number, due: string, nextDue: string | null, day: UserDay, xp: number): Promise<boolean> {
-  const completion = { userId, choreId, dueDate: due, completedAt: day.now.toISOString(), day: day.today, xp };
+async function recordCompletion(trx: Tx, userId: number, task: ChoreFields, due: string, nextDue: string | null, day: UserDay, paid: CompletionPaid): Promise<boolean> {
+  const choreId = task.id;
+  const stamp = localStamp(day);
+  const completion = {
+    userId,
+    choreId,
+    dueDate: due,
+    completedAt: day.now.toISOString(),
+    day: day.today,
+    ...paid,
+    priorLastCompleted: task.lastCompleted,
+    stamp,
+    nextDue,
+  };
   const insert = (db: QueryCreator<Database>) =>
     db
       .insertInto('completions')
@@ -84,12 +102,14 @@ async function recordCompletion(trx: Tx, userId: number, choreId: number, due: s
   const move = (db: QueryCreator<Database>) =>
     db
       .updateTable('chores')
-      .set({ nextDue, lastCompleted: localStamp(day) })
+      .set({ nextDue, lastCompleted: stamp })
       .where('id', '=', choreId)
       .where('nextDue', '=', due)
       // "2026-03-05T…" sorts after "2026-03-05": only a completion of an earlier day lets this one through,
       // so a call still acting on yesterday cannot clear a task again after today's completion.
-      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', day.today)]));
+      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', day.today)]))
+      // As it was read, so the last completion kept for an undo is the one this replaces.
+      .where('lastCompleted', task.lastCompleted === null ? 'is' : '=', task.lastCompleted);
   if (isPostgres(trx)) {
     // One round trip: the task moves only when the insert in its WITH made a row.
     const moved = await move(trx.with('done', (db) => insert(db).returning('id')) as unknown as QueryCreator<Database>)
@@ -110,25 +130,37 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
   const positive = direction === 'positive';
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
-    const positiveToday = positive ? await countPositiveCheck(trx, row.id, day) : 0;
-    const outcome = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now), positiveToday);
+    const counted = positive ? await countPositiveCheck(trx, row.id, day) : null;
+    const positiveToday = counted?.checksOnDay ?? 0;
+    const habit = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now), positiveToday);
     // A check past the day's paid ones is still recorded on the habit, but moves no balance or count.
     const paid = !positive || positiveToday <= PAID_HABIT_CHECKS_PER_DAY;
-    const applied = await changePlayer(
-      trx,
-      p,
-      {
-        xp: outcome.xpDelta,
-        coins: outcome.coinsEarned,
-        food: outcome.food,
-        ...(positive && paid ? { qualifyDay: day.today, counts: { hardDone: shape.difficulty === 'hard' ? 1 : 0 } } : {}),
-      },
-      { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now },
-    );
+    const hardDone = positive && paid && shape.difficulty === 'hard' ? 1 : 0;
+    const outcome = applyChange(p, {
+      xp: habit.xpDelta,
+      coins: habit.coinsEarned,
+      food: habit.food,
+      ...(positive && paid ? { qualifyDay: day.today, counts: { hardDone } } : {}),
+    });
+    const applied = await writeChange(trx, p, outcome, { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now });
     if (positive && paid) await grantStreakMail(trx, userId, applied, day);
     await trx
       .insertInto('habitChecks')
-      .values({ userId, choreId: row.id, day: day.today, direction, xp: applied.xp, checkedAt: day.now.toISOString() })
+      .values({
+        userId,
+        choreId: row.id,
+        day: day.today,
+        direction,
+        xp: applied.xp,
+        coins: applied.coins,
+        food: applied.food,
+        levelDiamonds: applied.levelDiamonds,
+        hardDone,
+        qualified: outcome.qualified ? 1 : 0,
+        priorLastCompleted: counted?.priorLastCompleted ?? null,
+        stamp: counted?.stamp ?? null,
+        checkedAt: day.now.toISOString(),
+      })
       .execute();
     return {
       choreId: row.id,
@@ -146,16 +178,20 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
 
 /**
  * Records a positive check on the habit's row (its last completion, and the game day's count) and
- * answers the day's count. A call still acting on an earlier day counts toward the later one, so
- * no day is counted afresh twice. A check past the day's paid ones is recorded all the same.
+ * answers the day's count, with the last completion it replaced and the one it wrote. A call
+ * still acting on an earlier day counts toward the later one, so no day is counted afresh twice.
+ * A check past the day's paid ones is recorded all the same.
  */
-async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay): Promise<number> {
+async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay) {
+  // Read under the player's lock: the last completion an undo of this check puts back.
+  const before = await trx.selectFrom('chores').select('lastCompleted').where('id', '=', choreId).executeTakeFirstOrThrow();
+  const stamp = localStamp(day);
   const counted = await trx
     .updateTable('chores')
     .set((eb) => {
       const newDay = eb.or([eb('checksDay', 'is', null), eb('checksDay', '<', day.today)]);
       return {
-        lastCompleted: localStamp(day),
+        lastCompleted: stamp,
         checksDay: eb.case().when(newDay).then(day.today).else(eb.ref('checksDay')).end(),
         checksOnDay: eb.case().when(newDay).then(1).else(eb('checksOnDay', '+', 1)).end(),
       };
@@ -163,5 +199,5 @@ async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay): Promi
     .where('id', '=', choreId)
     .returning('checksOnDay')
     .executeTakeFirstOrThrow();
-  return counted.checksOnDay;
+  return { checksOnDay: counted.checksOnDay, priorLastCompleted: before.lastCompleted, stamp };
 }

@@ -18,28 +18,32 @@ import {
   StampBody,
   StampQuery,
   TaskPayload,
+  UndoResult,
 } from '@nimbrel/contract';
 
 import type { AppDeps } from '../deps';
 import { answers, taggedAnswers, type Api } from '../http/api';
 import { noBodyIsEmpty } from '../http/body';
 import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
+import { badRequest } from '../http/errors';
+import { firstDueProblem } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
 import { sendKept, tagReply } from '../http/replies';
 import { choresReply } from './choresReply';
 import { dashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
 import { checkHabit, completeChore } from './play';
+import { undoCompletion, undoHabitCheck } from './undo';
 import { settleTasks } from './settle';
 import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newChoreValues, setMuted, updateChore } from './store';
 
 export function registerTaskRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/chores', { schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
+  app.get('/api/chores', { config: { listVersions: true }, schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
     const { user } = request;
     const day = zoneDay(user, clock.now());
-    const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string);
+    const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string, request.listVersions);
     return sendKept(request, reply, kept, grew);
   });
 
@@ -47,7 +51,11 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     const { user } = request;
     const payload = checkPayload(request.body, true);
     const day = zoneDay(user, clock.now());
-    const id = await createChore(db, newChoreValues(user.id, payload, day.today, day.now, { source: 'user' }), day.today);
+    // A habit has no due day, so one sent with it is ignored.
+    const nextDue = payload.taskType === 'habit' ? undefined : request.body.nextDue;
+    const problem = nextDue === undefined ? null : firstDueProblem(nextDue, day.today);
+    if (problem) throw badRequest(problem);
+    const id = await createChore(db, newChoreValues(user.id, payload, day, { source: 'user', nextDue }), day.today);
     return choreRecord(await findChore(db, user.id, id), day.moment);
   });
 
@@ -93,6 +101,17 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     const day = await dayFromBody(db, user, request.body, clock.now());
     return checkHabit(db, user.id, request.params.id, request.body.direction, day);
   });
+
+  for (const [path, undo] of [
+    ['/api/chores/:id/undo', undoCompletion],
+    ['/api/habits/:id/undo', undoHabitCheck],
+  ] as const) {
+    app.post(path, { preValidation: noBodyIsEmpty, schema: { params: IdParams, body: StampBody, response: answers(UndoResult) } }, async (request) => {
+      const { user } = request;
+      const day = await dayFromBody(db, user, request.body, clock.now());
+      return undo(db, user.id, request.params.id, day);
+    });
+  }
 
   app.get('/api/dashboard', { onSend: tagReply, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request) => {
     const { user } = request;

@@ -83,7 +83,7 @@ async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: No
     const terms = missedTerms(shape.difficulty);
     const shelfStart = day.now.getTime() - MISSED_SHELF_DAYS * DAY_MS;
     const entries = outcome.expiredDues
-      .map((due) => ({ due, expiredAt: instantOf(expiryMoment(due, shape.timeBlock), day.offsetMinutes) }))
+      .map((due) => ({ due, expiredAt: instantOf(expiryMoment(due, shape), day.offsetMinutes) }))
       .filter((e) => e.expiredAt.getTime() > shelfStart)
       .map((e) => ({
         userId,

@@ -7,10 +7,11 @@ import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
 import { isPostgres } from '../db/migrations/columns';
 import { householdIdOf } from '../household/store';
-import type { LocalDate, LocalMoment, TimeBlock } from '../rules/days';
+import { endedBlocks, type LocalDate, type LocalMoment, type TimeBlock } from '../rules/days';
 import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, NEW_TASKS_PER_DAY, REWARDS, TITLE_MAX, type TaskShape } from '../rules/tasks';
 import type { Insertable } from 'kysely';
 import type { Tx } from '../player/store';
+import type { UserDay } from '../http/day';
 
 import { ANY_ID, ANY_USER, compiledRead } from '../db/compiled';
 
@@ -36,6 +37,7 @@ const CHORE_COLUMNS = [
   'chores.nextDue',
   'chores.lastCompleted',
   'chores.muted',
+  'chores.startBlock',
 ] as const;
 
 type ChoreColumn = (typeof CHORE_COLUMNS)[number] extends `chores.${infer C}` ? C : never;
@@ -87,6 +89,7 @@ export function shapeOf(row: ChoreFields): TaskShape {
     difficulty: row.difficulty as Difficulty,
     timeBlock: row.timeBlock as TimeBlock,
     nextDue: row.nextDue,
+    startBlock: row.startBlock,
   };
 }
 
@@ -145,10 +148,15 @@ export interface NewTask {
   source: Source;
   roomId?: number | null;
   packId?: string | null;
+  /** A chore's first due day when not today, checked by the caller. */
+  nextDue?: LocalDate;
 }
 
+/** The moment a task is made at, in the maker's game day. */
+export type MakingDay = Pick<UserDay, 'today' | 'moment' | 'now'>;
+
 /** Fields of a new task from its payload; what the payload leaves out takes the form's defaults. */
-export function newChoreValues(userId: number, p: TaskPayload, today: LocalDate, now: Date, extra: NewTask): Insertable<ChoresTable> {
+export function newChoreValues(userId: number, p: TaskPayload, day: MakingDay, extra: NewTask): Insertable<ChoresTable> {
   const taskType = p.taskType ?? 'chore';
   const habit = taskType === 'habit';
   return {
@@ -167,10 +175,11 @@ export function newChoreValues(userId: number, p: TaskPayload, today: LocalDate,
     timeBlock: p.timeBlock ?? 'morning',
     notificationsEnabled: p.notificationsEnabled === false ? 0 : 1,
     source: extra.source,
-    nextDue: firstDue(taskType, today),
+    nextDue: firstDue(taskType, day.today, extra.nextDue),
     lastCompleted: null,
     muted: 0,
-    createdAt: now.toISOString(),
+    startBlock: endedBlocks(day.moment),
+    createdAt: day.now.toISOString(),
   };
 }
 
@@ -270,12 +279,10 @@ export async function setMuted(db: Db, row: ChoreFields, muted: boolean, today: 
  * Tasks made from a built-in plan (a pack, Shark mode, a room's suggestions), in one insert in the
  * caller's transaction, within the quotas of the list and of the game day `today`.
  */
-export async function createPlanTasks(trx: Tx, userId: number, tasks: PlanTask[], today: LocalDate, now: Date, extra: NewTask): Promise<number[]> {
+export async function createPlanTasks(trx: Tx, userId: number, tasks: PlanTask[], day: MakingDay, extra: NewTask): Promise<number[]> {
   if (tasks.length === 0) return [];
-  await reserveNewTasks(trx, userId, await householdIdOf(trx, userId), tasks.length, today);
-  const rows = tasks.map((t) =>
-    newChoreValues(userId, { ...t, repeats: t.taskType !== 'habit', notificationsEnabled: true, habitDirection: 'positive' }, today, now, extra),
-  );
+  await reserveNewTasks(trx, userId, await householdIdOf(trx, userId), tasks.length, day.today);
+  const rows = tasks.map((t) => newChoreValues(userId, { ...t, repeats: t.taskType !== 'habit', notificationsEnabled: true, habitDirection: 'positive' }, day, extra));
   const made = await trx.insertInto('chores').values(rows).returning('id').execute();
   return made.map((r) => r.id);
 }

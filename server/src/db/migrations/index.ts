@@ -11,6 +11,7 @@ import * as m008 from './008_owner_invites';
 import * as m009 from './009_foreign_key_indexes';
 import * as m010 from './010_list_versions';
 import * as m011 from './011_history';
+import * as m012 from './012_undo';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '009_foreign_key_indexes': m009,
   '010_list_versions': m010,
   '011_history': m011,
+  '012_undo': m012,
 };

@@ -1,0 +1,29 @@
+import type { onSendHookHandler } from 'fastify';
+
+import type { Durable } from '../db/durable';
+import { UNAVAILABLE } from './errors';
+
+// Headers that describe the body or the success being replaced: none of them holds for the refusal.
+const SUCCESS_HEADERS = ['content-encoding', 'content-length', 'etag', 'vary', 'set-cookie'];
+
+/**
+ * Holds every reply until the commits made before it are on disk, so no answer reports a write
+ * that a power cut could still take back (a read may show another request's write, too). When
+ * the disk refuses, the reply becomes 503: the write may or may not survive, so the client tries
+ * again, and the once-only writes answer 409 if it did.
+ */
+export function repliesOnDisk(durable: Durable): onSendHookHandler {
+  return (request, reply, payload, done) => {
+    const waiting = durable();
+    if (!waiting) return done(null, payload);
+    waiting.then(
+      () => done(null, payload),
+      (error: unknown) => {
+        request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be synced to disk');
+        for (const name of SUCCESS_HEADERS) reply.removeHeader(name);
+        reply.code(503).header('Retry-After', '5').header('Content-Type', 'application/json; charset=utf-8');
+        done(null, JSON.stringify({ error: UNAVAILABLE }));
+      },
+    );
+  };
+}
