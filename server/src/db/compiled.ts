@@ -1,6 +1,8 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
 import { sqliteReads, type Db } from './database';
+import { isPostgres } from './migrations/columns';
+import type { Database } from './schema';
 
 /**
  * A read whose SQL is built once per database and then run with each call's own values. Building
@@ -38,3 +40,33 @@ export const ANY_ID = -7_300_000_002;
 export const ANY_DATE = '\u0000date';
 export const ANY_TIME = '\u0000time';
 export const ANY_TOKEN = '\u0000token';
+
+/**
+ * A statement of a transaction whose SQL is built once per dialect, as `compiledRead` builds a
+ * read, and then run with each call's own values on the transaction's connection. For the
+ * fixed-shape writes a paying action makes: building them costs more than SQLite takes to run them.
+ */
+export function compiledStatement<A extends unknown[], R>(
+  standIns: [...A],
+  build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
+): (trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>> {
+  const byDialect = new Map<boolean, { query: CompiledQuery<R>; slots: number[] }>();
+  return (trx, ...args) => {
+    const postgres = isPostgres(trx);
+    let compiled = byDialect.get(postgres);
+    if (!compiled) {
+      const query = build(trx, ...standIns).compile();
+      const slots = query.parameters.map((p) => standIns.indexOf(p));
+      if (standIns.some((_, i) => !slots.includes(i))) throw new Error('compiledStatement: an argument does not reach the query');
+      compiled = { query, slots };
+      byDialect.set(postgres, compiled);
+    }
+    const { query, slots } = compiled;
+    const parameters = query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
+    return trx.executeQuery<R>({ ...query, parameters });
+  };
+}
+
+/** Distinct stand-ins for statements with several numbers or texts among their arguments. */
+export const anyNumber = (n: number) => -7_300_001_000 - n;
+export const anyText = (n: number) => `\u0000text${n}`;

@@ -2,6 +2,7 @@
 // through here, in the caller's transaction, with one ledger row per currency changed.
 import { sql, type Insertable, type Transaction, type UpdateQueryBuilder } from 'kysely';
 
+import { ANY_USER, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
@@ -99,14 +100,17 @@ export async function ensurePlayer(db: Db, userId: number, now: Date): Promise<P
  * no-op update is the lock: PostgreSQL holds the row until commit, and SQLite runs one writer
  * at a time anyway. It answers the row it locked, so the lock and the read are one statement.
  */
-export function lockPlayerIfAny(trx: Tx, userId: number): Promise<PlayerRow | undefined> {
-  return trx
+export async function lockPlayerIfAny(trx: Tx, userId: number): Promise<PlayerRow | undefined> {
+  return (await lockStatement(trx, userId)).rows[0];
+}
+
+const lockStatement = compiledStatement([ANY_USER], (db, userId) =>
+  db
     .updateTable('players')
     .set((eb) => ({ coins: eb.ref('coins') }))
     .where('userId', '=', userId)
-    .returningAll()
-    .executeTakeFirst();
-}
+    .returningAll(),
+);
 
 /**
  * Takes the player's row, made on first use, for the rest of the transaction. Every transaction

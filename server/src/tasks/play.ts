@@ -1,6 +1,7 @@
 // Completing chores and checking habits: each pays once, in one transaction with its ledger rows.
 import { sql, type Insertable, type QueryCreator } from 'kysely';
 
+import { ANY_DATE, ANY_ID, ANY_TIME, ANY_USER, anyNumber, anyText, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { CompletionsTable, Database } from '../db/schema';
@@ -81,47 +82,100 @@ type CompletionPaid = Pick<Insertable<CompletionsTable>, 'xp' | 'coins' | 'food'
  * a second completion inserts nothing. The task's own due date and last completion are the other.
  */
 async function recordCompletion(trx: Tx, userId: number, task: ChoreFields, due: string, nextDue: string | null, day: UserDay, paid: CompletionPaid): Promise<boolean> {
-  const choreId = task.id;
-  const stamp = localStamp(day);
-  const completion = {
+  const args: CompletionArgs = [
     userId,
-    choreId,
-    dueDate: due,
-    completedAt: day.now.toISOString(),
-    day: day.today,
-    ...paid,
-    priorLastCompleted: task.lastCompleted,
-    stamp,
+    task.id,
+    due,
+    day.now.toISOString(),
+    day.today,
+    paid.xp ?? 0,
+    paid.coins ?? 0,
+    paid.food ?? 0,
+    paid.levelDiamonds ?? 0,
+    paid.hardDone ?? 0,
+    paid.dailyOnTime ?? 0,
+    paid.qualified ?? 0,
+    task.lastCompleted,
+    localStamp(day),
     nextDue,
-  };
-  const insert = (db: QueryCreator<Database>) =>
-    db
-      .insertInto('completions')
-      .values(completion)
-      .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing());
-  const move = (db: QueryCreator<Database>) =>
-    db
-      .updateTable('chores')
-      .set({ nextDue, lastCompleted: stamp })
-      .where('id', '=', choreId)
-      .where('nextDue', '=', due)
-      // "2026-03-05T…" sorts after "2026-03-05": only a completion of an earlier day lets this one through,
-      // so a call still acting on yesterday cannot clear a task again after today's completion.
-      .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', day.today)]))
-      // As it was read, so the last completion kept for an undo is the one this replaces.
-      .where('lastCompleted', task.lastCompleted === null ? 'is' : '=', task.lastCompleted);
+  ];
   if (isPostgres(trx)) {
     // One round trip: the task moves only when the insert in its WITH made a row.
-    const moved = await move(trx.with('done', (db) => insert(db).returning('id')) as unknown as QueryCreator<Database>)
-      .where(sql<boolean>`exists (select 1 from "done")`)
-      .executeTakeFirst();
-    return Number(moved.numUpdatedRows) > 0;
+    const moved = await completeInOne(trx, ...args);
+    return Number(moved.numAffectedRows ?? 0) > 0;
   }
-  const inserted = await insert(trx).executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-  const moved = await move(trx).executeTakeFirst();
-  return Number(moved.numUpdatedRows) > 0;
+  const inserted = await insertCompletion(trx, ...args);
+  if (Number(inserted.numAffectedRows ?? 0) === 0) return false;
+  const moved = await moveTask(trx, ...moveArgs(args));
+  return Number(moved.numAffectedRows ?? 0) > 0;
 }
+
+type CompletionArgs = [
+  userId: number,
+  choreId: number,
+  dueDate: string,
+  completedAt: string,
+  day: string,
+  xp: number,
+  coins: number,
+  food: number,
+  levelDiamonds: number,
+  hardDone: number,
+  dailyOnTime: number,
+  qualified: number,
+  priorLastCompleted: string | null,
+  stamp: string,
+  nextDue: string | null,
+];
+const COMPLETION_STAND_INS: CompletionArgs = [
+  ANY_USER,
+  ANY_ID,
+  ANY_DATE,
+  ANY_TIME,
+  anyText(0),
+  anyNumber(0),
+  anyNumber(1),
+  anyNumber(2),
+  anyNumber(3),
+  anyNumber(4),
+  anyNumber(5),
+  anyNumber(6),
+  anyText(1),
+  anyText(2),
+  anyText(3),
+];
+
+const completionRow = (db: QueryCreator<Database>, ...a: CompletionArgs) => {
+  const [userId, choreId, dueDate, completedAt, day, xp, coins, food, levelDiamonds, hardDone, dailyOnTime, qualified, priorLastCompleted, stamp, nextDue] = a;
+  return db
+    .insertInto('completions')
+    .values({ userId, choreId, dueDate, completedAt, day, xp, coins, food, levelDiamonds, hardDone, dailyOnTime, qualified, priorLastCompleted, stamp, nextDue })
+    .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing());
+};
+
+type MoveArgs = [choreId: number, due: string, today: string, priorLastCompleted: string | null, stamp: string, nextDue: string | null];
+const moveArgs = (a: CompletionArgs): MoveArgs => [a[1], a[2], a[4], a[12], a[13], a[14]];
+
+const taskMove = (db: QueryCreator<Database>, ...[choreId, due, today, priorLastCompleted, stamp, nextDue]: MoveArgs) =>
+  db
+    .updateTable('chores')
+    .set({ nextDue, lastCompleted: stamp })
+    .where('id', '=', choreId)
+    .where('nextDue', '=', due)
+    // "2026-03-05T…" sorts after "2026-03-05": only a completion of an earlier day lets this one through,
+    // so a call still acting on yesterday cannot clear a task again after today's completion.
+    .where((eb) => eb.or([eb('lastCompleted', 'is', null), eb('lastCompleted', '<', today)]))
+    // As it was read, so the last completion kept for an undo is the one this replaces.
+    .where('lastCompleted', 'is not distinct from', priorLastCompleted);
+
+// The SQL of these is the same for every completion: built once, not once a request.
+const insertCompletion = compiledStatement(COMPLETION_STAND_INS, completionRow);
+const moveTask = compiledStatement(moveArgs(COMPLETION_STAND_INS), taskMove);
+const completeInOne = compiledStatement(COMPLETION_STAND_INS, (db, ...a) =>
+  taskMove(db.with('done', (qc) => completionRow(qc, ...a).returning('id')) as unknown as QueryCreator<Database>, ...moveArgs(a)).where(
+    sql<boolean>`exists (select 1 from "done")`,
+  ),
+);
 
 export async function checkHabit(db: Db, userId: number, id: number, direction: 'positive' | 'negative', day: UserDay) {
   const row = await findChore(db, userId, id);
@@ -144,24 +198,22 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
     });
     const applied = await writeChange(trx, p, outcome, { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now });
     if (positive && paid) await grantStreakMail(trx, userId, applied, day);
-    await trx
-      .insertInto('habitChecks')
-      .values({
-        userId,
-        choreId: row.id,
-        day: day.today,
-        direction,
-        xp: applied.xp,
-        coins: applied.coins,
-        food: applied.food,
-        levelDiamonds: applied.levelDiamonds,
-        hardDone,
-        qualified: outcome.qualified ? 1 : 0,
-        priorLastCompleted: counted?.priorLastCompleted ?? null,
-        stamp: counted?.stamp ?? null,
-        checkedAt: day.now.toISOString(),
-      })
-      .execute();
+    await insertHabitCheck(
+      trx,
+      userId,
+      row.id,
+      day.today,
+      direction,
+      applied.xp,
+      applied.coins,
+      applied.food,
+      applied.levelDiamonds,
+      hardDone,
+      outcome.qualified ? 1 : 0,
+      counted?.priorLastCompleted ?? null,
+      counted?.stamp ?? null,
+      day.now.toISOString(),
+    );
     return {
       choreId: row.id,
       direction,
@@ -184,20 +236,67 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
  */
 async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay) {
   // Read under the player's lock: the last completion an undo of this check puts back.
-  const before = await trx.selectFrom('chores').select('lastCompleted').where('id', '=', choreId).executeTakeFirstOrThrow();
+  const before = (await lastCompletedOf(trx, choreId)).rows[0];
+  if (!before) throw new Error('countPositiveCheck: the habit is gone');
   const stamp = localStamp(day);
-  const counted = await trx
+  const counted = (await countCheck(trx, choreId, day.today, stamp)).rows[0];
+  if (!counted) throw new Error('countPositiveCheck: the habit is gone');
+  return { checksOnDay: counted.checksOnDay, priorLastCompleted: before.lastCompleted, stamp };
+}
+
+// The SQL of a habit check's statements is the same for every check: built once, not once a request.
+const lastCompletedOf = compiledStatement([ANY_ID], (db, choreId) => db.selectFrom('chores').select('lastCompleted').where('id', '=', choreId));
+
+const countCheck = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) =>
+  db
     .updateTable('chores')
     .set((eb) => {
-      const newDay = eb.or([eb('checksDay', 'is', null), eb('checksDay', '<', day.today)]);
+      const newDay = eb.or([eb('checksDay', 'is', null), eb('checksDay', '<', today)]);
       return {
         lastCompleted: stamp,
-        checksDay: eb.case().when(newDay).then(day.today).else(eb.ref('checksDay')).end(),
+        checksDay: eb.case().when(newDay).then(today).else(eb.ref('checksDay')).end(),
         checksOnDay: eb.case().when(newDay).then(1).else(eb('checksOnDay', '+', 1)).end(),
       };
     })
     .where('id', '=', choreId)
-    .returning('checksOnDay')
-    .executeTakeFirstOrThrow();
-  return { checksOnDay: counted.checksOnDay, priorLastCompleted: before.lastCompleted, stamp };
-}
+    .returning('checksOnDay'),
+);
+
+type HabitCheckArgs = [
+  userId: number,
+  choreId: number,
+  day: string,
+  direction: 'positive' | 'negative',
+  xp: number,
+  coins: number,
+  food: number,
+  levelDiamonds: number,
+  hardDone: number,
+  qualified: number,
+  priorLastCompleted: string | null,
+  stamp: string | null,
+  checkedAt: string,
+];
+const HABIT_CHECK_STAND_INS = [
+  ANY_USER,
+  ANY_ID,
+  ANY_DATE,
+  anyText(0) as 'positive',
+  anyNumber(0),
+  anyNumber(1),
+  anyNumber(2),
+  anyNumber(3),
+  anyNumber(4),
+  anyNumber(5),
+  anyText(1),
+  anyText(2),
+  ANY_TIME,
+] satisfies HabitCheckArgs as HabitCheckArgs;
+
+const insertHabitCheck = compiledStatement(
+  HABIT_CHECK_STAND_INS,
+  (db, userId, choreId, day, direction, xp, coins, food, levelDiamonds, hardDone, qualified, priorLastCompleted, stamp, checkedAt) =>
+    db
+      .insertInto('habitChecks')
+      .values({ userId, choreId, day, direction, xp, coins, food, levelDiamonds, hardDone, qualified, priorLastCompleted, stamp, checkedAt }),
+);
