@@ -1,8 +1,8 @@
 // The player's balances and their ledger. Every change of coins, diamonds, XP or food goes
 // through here, in the caller's transaction, with one ledger row per currency changed.
-import { sql, type Insertable, type Transaction, type UpdateQueryBuilder } from 'kysely';
+import { sql, type Compilable, type Insertable, type QueryCreator, type QueryResult, type Transaction, type UpdateQueryBuilder } from 'kysely';
 
-import { ANY_USER, compiledStatement } from '../db/compiled';
+import { ANY_USER, anyNumber, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
@@ -72,7 +72,11 @@ async function createPlayer(trx: Tx, userId: number, now: Date): Promise<void> {
   if (isPostgres(trx)) user = user.forKeyShare();
   if (!(await user.executeTakeFirst())) throw new HttpError(401, NOT_SIGNED_IN);
   const start = startingPlayer(userId, now);
-  const made = await trx.insertInto('players').values(start).onConflict((oc) => oc.column('userId').doNothing()).executeTakeFirst();
+  const made = await trx
+    .insertInto('players')
+    .values(start)
+    .onConflict((oc) => oc.column('userId').doNothing())
+    .executeTakeFirst();
   if (Number(made.numInsertedOrUpdatedRows ?? 0) === 0) return;
   await trx
     .insertInto('ownedSpecies')
@@ -84,7 +88,10 @@ async function createPlayer(trx: Tx, userId: number, now: Date): Promise<void> {
     ['diamonds', start.diamonds],
     ['food', start.food],
   ];
-  await trx.insertInto('ledger').values(ledgerRows(userId, opening, { reason: 'welcome', now })).execute();
+  await trx
+    .insertInto('ledger')
+    .values(ledgerRows(userId, opening, { reason: 'welcome', now }))
+    .execute();
 }
 
 /** The player's row, made on first use. */
@@ -215,6 +222,92 @@ export async function lockPlayerSpending(trx: Tx, userId: number, currency: Excl
   return amount <= 0 || take(trx, userId, currency, amount, ctx);
 }
 
+type Balances = { xp: number; coins: number; diamonds: number; food: number };
+
+/**
+ * Moves the locked player's balances by `by`, on the condition that none goes below 0 (diamonds
+ * by `spentDiamonds`, what the change takes of them), sets the columns in `set`, and writes the
+ * ledger rows when the update went through, as `updateWithLedger` does. The player's row after,
+ * or undefined when the condition refused it.
+ */
+async function moveBalances(
+  trx: Tx,
+  userId: number,
+  by: Balances,
+  spentDiamonds: number,
+  set: Partial<PlayerRow>,
+  rows: Insertable<LedgerTable>[],
+): Promise<PlayerRow | undefined> {
+  const columns = (Object.keys(set) as (keyof PlayerRow)[]).filter((c) => set[c] !== undefined);
+  const args = [userId, by.xp, by.coins, by.diamonds, spentDiamonds, by.food, ...columns.map((c) => set[c])];
+  const ledgerArgs = rows.flatMap((r) => [r.currency, r.amount, r.reason, r.taskId ?? null, r.itemId ?? null, r.createdAt]);
+  if (rows.length > 0 && isPostgres(trx)) {
+    return (
+      await shapedStatement(`pg|${columns.join(',')}|${rows.length}`, args.length + ledgerArgs.length, (db, a) => {
+        const update = balanceUpdate(db, columns, a);
+        // Pg sends every value untyped: the casts give the inserted columns their types.
+        const values = rows.map((_, i) => {
+          const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(args.length + 6 * i);
+          return sql`(${currency}::text, ${amount}::integer, ${reason}::text, ${taskId}::integer, ${itemId}::text, ${createdAt}::text)`;
+        });
+        return db
+          .with('changed', () => update)
+          .with('ledgerRows', (qc) =>
+            qc
+              .insertInto('ledger')
+              .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
+              .expression(sql`select "changed"."userId", v.* from "changed", (values ${sql.join(values)}) as v`),
+          )
+          .selectFrom('changed')
+          .selectAll();
+      })(trx, ...args, ...ledgerArgs)
+    ).rows[0];
+  }
+  const player = (await shapedStatement(`update|${columns.join(',')}`, args.length, (db, a) => balanceUpdate(db, columns, a))(trx, ...args)).rows[0];
+  if (player !== undefined && rows.length > 0) {
+    await shapedStatement(`ledger|${rows.length}`, ledgerArgs.length + 1, (db, [owner, ...a]) =>
+      db.insertInto('ledger').values(
+        rows.map((_, i) => {
+          const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(6 * i) as [Currency, number, string, number | null, string | null, string];
+          return { userId: owner as number, currency, amount, reason, taskId, itemId, createdAt };
+        }),
+      ),
+    )(trx, userId, ...ledgerArgs);
+  }
+  return player;
+}
+
+/** The update of `moveBalances`, from its arguments in order. */
+function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], a: unknown[]) {
+  const [userId, xp, coins, diamonds, spentDiamonds, food, ...values] = a as number[];
+  return db
+    .updateTable('players')
+    .set((eb) => ({
+      totalXp: eb('totalXp', '+', xp!),
+      coins: eb('coins', '+', coins!),
+      diamonds: eb('diamonds', '+', diamonds!),
+      food: eb('food', '+', food!),
+      ...(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as Partial<PlayerRow>),
+    }))
+    .where('userId', '=', userId!)
+    .where((eb) => eb.and([eb(eb('coins', '+', coins!), '>=', 0), eb(eb('diamonds', '+', spentDiamonds!), '>=', 0), eb(eb('food', '+', food!), '>=', 0)]))
+    .returningAll();
+}
+
+// A change's SQL depends only on the columns it sets and the number of its ledger rows: each such
+// shape is built once, not once a request.
+const shapes = new Map<string, (trx: Tx, ...args: unknown[]) => Promise<QueryResult<PlayerRow>>>();
+function shapedStatement(key: string, count: number, build: (db: QueryCreator<Database>, a: unknown[]) => Compilable<PlayerRow>) {
+  const statement = shapes.get(key);
+  if (!statement) {
+    const standIns: unknown[] = Array.from({ length: count }, (_, i) => anyNumber(100 + i));
+    const made = compiledStatement(standIns, (db, ...a) => build(db, a));
+    shapes.set(key, made);
+    return made;
+  }
+  return statement;
+}
+
 export interface Applied {
   player: PlayerRow;
   xp: number;
@@ -250,22 +343,7 @@ export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome,
     ctx,
     levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
-  const player = await updateWithLedger(
-    trx,
-    rows,
-    trx
-      .updateTable('players')
-      .set((eb) => ({
-        totalXp: eb('totalXp', '+', xp),
-        coins: eb('coins', '+', coins),
-        diamonds: eb('diamonds', '+', diamonds + levelDiamonds),
-        food: eb('food', '+', food),
-        ...set,
-      }))
-      .where('userId', '=', p.userId)
-      .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
-      .returningAll(),
-  );
+  const player = await moveBalances(trx, p.userId, { xp, coins, diamonds: diamonds + levelDiamonds, food }, diamonds, set, rows);
   if (!player) {
     throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
   }
@@ -295,22 +373,7 @@ export async function reversePlayer(trx: Tx, p: PlayerRow, action: PaidAction, c
     ctx,
     diamonds !== 0 ? [{ currency: 'diamonds', amount: diamonds, reason: diamonds > 0 ? 'level-up' : 'level-up-undone' }] : [],
   );
-  const player = await updateWithLedger(
-    trx,
-    rows,
-    trx
-      .updateTable('players')
-      .set((eb) => ({
-        totalXp: eb('totalXp', '+', xp),
-        coins: eb('coins', '+', coins),
-        diamonds: eb('diamonds', '+', diamonds),
-        food: eb('food', '+', food),
-        ...set,
-      }))
-      .where('userId', '=', p.userId)
-      .where((eb) => eb.and([eb(eb('coins', '+', coins), '>=', 0), eb(eb('diamonds', '+', diamonds), '>=', 0), eb(eb('food', '+', food), '>=', 0)]))
-      .returningAll(),
-  );
+  const player = await moveBalances(trx, p.userId, { xp, coins, diamonds, food }, diamonds, set, rows);
   if (!player) throw conflict(p.coins + coins < 0 ? ALREADY_SPENT.coins : ALREADY_SPENT.diamonds);
   return { player, reversal };
 }

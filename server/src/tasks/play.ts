@@ -81,7 +81,15 @@ type CompletionPaid = Pick<Insertable<CompletionsTable>, 'xp' | 'coins' | 'food'
  * to `nextDue`; false when it was done already. The unique key on (chore, due date) is one guard:
  * a second completion inserts nothing. The task's own due date and last completion are the other.
  */
-async function recordCompletion(trx: Tx, userId: number, task: ChoreFields, due: string, nextDue: string | null, day: UserDay, paid: CompletionPaid): Promise<boolean> {
+async function recordCompletion(
+  trx: Tx,
+  userId: number,
+  task: ChoreFields,
+  due: string,
+  nextDue: string | null,
+  day: UserDay,
+  paid: CompletionPaid,
+): Promise<boolean> {
   const args: CompletionArgs = [
     userId,
     task.id,
@@ -149,7 +157,23 @@ const completionRow = (db: QueryCreator<Database>, ...a: CompletionArgs) => {
   const [userId, choreId, dueDate, completedAt, day, xp, coins, food, levelDiamonds, hardDone, dailyOnTime, qualified, priorLastCompleted, stamp, nextDue] = a;
   return db
     .insertInto('completions')
-    .values({ userId, choreId, dueDate, completedAt, day, xp, coins, food, levelDiamonds, hardDone, dailyOnTime, qualified, priorLastCompleted, stamp, nextDue })
+    .values({
+      userId,
+      choreId,
+      dueDate,
+      completedAt,
+      day,
+      xp,
+      coins,
+      food,
+      levelDiamonds,
+      hardDone,
+      dailyOnTime,
+      qualified,
+      priorLastCompleted,
+      stamp,
+      nextDue,
+    })
     .onConflict((oc) => oc.columns(['choreId', 'dueDate']).doNothing());
 };
 
@@ -255,7 +279,12 @@ const countCheck = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId,
       return {
         lastCompleted: stamp,
         checksDay: eb.case().when(newDay).then(today).else(eb.ref('checksDay')).end(),
-        checksOnDay: eb.case().when(newDay).then(1).else(eb('checksOnDay', '+', 1)).end(),
+        checksOnDay: eb
+          .case()
+          .when(newDay)
+          .then(1)
+          .else(eb('checksOnDay', '+', 1))
+          .end(),
       };
     })
     .where('id', '=', choreId)
