@@ -51,7 +51,7 @@ export function compiledStatement<A extends unknown[], R>(
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>> {
   const byDialect = new Map<boolean, { query: CompiledQuery<R>; slots: number[] }>();
-  return (trx, ...args) => {
+  return async (trx, ...args) => {
     const postgres = isPostgres(trx);
     let compiled = byDialect.get(postgres);
     if (!compiled) {
