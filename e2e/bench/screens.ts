@@ -8,7 +8,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { apiCall, findChromium, signUp, startStack } from '../support/stack.ts';
+import { apiCall, findChromium, openTab, signUp, startStack } from '../support/stack.ts';
 
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 10);
 const SLOWDOWNS = (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number);
@@ -111,12 +111,6 @@ async function seedTasks(page: Page, dbPath: string): Promise<void> {
     db.close();
   }
   await apiCall(page, 'POST', '/api/chores', { ...KINDS.daily, title: `daily ${COUNTS.daily}` });
-}
-
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click();
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
 }
 
 async function main(): Promise<void> {

@@ -150,3 +150,10 @@ export async function pinMorning(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
 }
+
+/** Opens a tab from the tab bar with a held click, as a person presses, and waits until it is selected. */
+export async function openTab(page: Page, title: string): Promise<void> {
+  const bar = page.getByTestId('tab-bar');
+  await bar.getByRole('tab', { name: title, exact: true }).click({ delay: 100 });
+  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { apiCall, browserOrSkip, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { apiCall, browserOrSkip, openTab, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -18,12 +18,6 @@ const SEASCAPE = { name: 'Sunset Current', price: 250, picture: 'sunset-current'
 const CLEAR_WATER = 'clear-reef';
 
 type Chore = { id: number | string; title: string };
-
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click();
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
-}
 
 /** The Shop's cosmetics section: the trader may offer an item under the same label as its tile. */
 function cosmetics(page: Page): Locator {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { apiCall, browserOrSkip, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { apiCall, browserOrSkip, openTab, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -11,12 +11,6 @@ const TODAY_TAB = 'Your dashboard';
 const BAG_TAB = 'Your collection';
 const SHOP_TAB = 'Shop';
 const TASKS_TAB = 'Tasks, goals & shark mode';
-
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click({ delay: 100 });
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
-}
 
 async function press(page: Page, name: string | RegExp, role: 'button' | 'radio' | 'checkbox' = 'button'): Promise<void> {
   await page.getByRole(role, { name, exact: typeof name === 'string' }).last().click({ delay: 100 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { apiCall, browserOrSkip, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { apiCall, browserOrSkip, openTab, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 import { addDays, whenStill } from '../support/time.ts';
 
 const chromiumPath = browserOrSkip();
@@ -13,12 +13,6 @@ const TASKS_TAB = 'Tasks, goals & shark mode';
 const SETTINGS_TAB = 'Settings';
 
 type History = { today: string; currentStreak: number };
-
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click({ delay: 100 });
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
-}
 
 // A daily kept three days running, seen as a heatmap on Tasks and as the week in Settings.
 describe('task history', { skip: !chromiumPath }, () => {

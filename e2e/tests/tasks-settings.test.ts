@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { browserOrSkip, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import { browserOrSkip, openTab, pinMorning, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -12,12 +12,6 @@ const TODO = 'Scrub the filter';
 const SHARED = 'Water the kelp';
 // The accent's signal colour, #f2b33d, as the browser computes it.
 const GOLD = 'rgb(242, 179, 61)';
-
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click();
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
-}
 
 /** Waits for the toast to say exactly this. */
 async function toastSays(page: Page, text: string): Promise<void> {

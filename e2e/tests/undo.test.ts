@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
-import { apiCall, browserOrSkip, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { apiCall, browserOrSkip, openTab, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 import { expectBalances, expectToast, lane, pressAndRead } from '../support/today.ts';
 import { whenStill } from '../support/time.ts';
 
@@ -28,12 +28,6 @@ const KEPT = 'Trim the kelp';
 type Created = { id: number };
 type Completion = { xpEarned: number; coinsEarned: number };
 type Undo = { xpChange: number; coinsChange: number };
-
-async function openTab(page: Page, title: string): Promise<void> {
-  const bar = page.getByTestId('tab-bar');
-  await bar.getByRole('tab', { name: title, exact: true }).click();
-  await bar.getByRole('tab', { name: title, exact: true, selected: true }).waitFor();
-}
 
 async function expectLaneCount(page: Page, label: string, count: number): Promise<void> {
   await lane(page, label)
