@@ -1,4 +1,5 @@
 import type { Chore } from '../api/types';
+import { completedToday, isHabit } from '../tasks/chore';
 
 const TIME_BLOCK_GLYPHS = new Map<unknown, string>([
   ['morning', '☀'],
@@ -95,7 +96,7 @@ export function decayOf(chore: Partial<Pick<Chore, 'decayMultiplier' | 'graceBlo
 
 /** Completed on today's date: a chore takes one completion a day. Habits may be checked again. */
 export function doneToday(chore: Pick<Chore, 'taskType' | 'lastCompleted'>, today: string): boolean {
-  return chore.taskType !== 'habit' && typeof chore.lastCompleted === 'string' && chore.lastCompleted.slice(0, 10) === today;
+  return !isHabit(chore) && completedToday(chore, today);
 }
 
 export type HabitButtons = { negative: boolean; positive: boolean };
