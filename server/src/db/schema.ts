@@ -128,7 +128,21 @@ export interface ChoresTable {
   createdAt: IsoTime;
 }
 
-export interface CompletionsTable {
+/** What a completion or a habit check keeps so that it can be undone exactly. */
+interface UndoableColumns {
+  /** What it paid beside the XP; null on rows from before this was kept, which cannot be undone. */
+  coins: ColumnType<number | null, number | null | undefined, number | null>;
+  food: ColumnType<number, number | undefined, number>;
+  levelDiamonds: ColumnType<number, number | undefined, number>;
+  /** 1 when it counted toward the hard tasks done, and toward the day's qualifying tasks. */
+  hardDone: ColumnType<number, number | undefined, number>;
+  qualified: ColumnType<number, number | undefined, number>;
+  /** The task's last completion before it, and the one it wrote (null when it wrote none). */
+  priorLastCompleted: ColumnType<string | null, string | null | undefined, string | null>;
+  stamp: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface CompletionsTable extends UndoableColumns {
   id: Generated<number>;
   /** The user who completed the task. */
   userId: number;
@@ -139,16 +153,6 @@ export interface CompletionsTable {
   day: string;
   /** The XP it paid. */
   xp: ColumnType<number, number | undefined, number>;
-  /** What it paid beside the XP; null on rows from before this was kept, which cannot be undone. */
-  coins: ColumnType<number | null, number | null | undefined, number | null>;
-  food: ColumnType<number, number | undefined, number>;
-  levelDiamonds: ColumnType<number, number | undefined, number>;
-  /** 1 when it counted toward the hard tasks done, and toward the day's qualifying tasks. */
-  hardDone: ColumnType<number, number | undefined, number>;
-  qualified: ColumnType<number, number | undefined, number>;
-  /** The task's last completion before it, and the one it wrote (null when it wrote none). */
-  priorLastCompleted: ColumnType<string | null, string | null | undefined, string | null>;
-  stamp: ColumnType<string | null, string | null | undefined, string | null>;
   /** 1 when it counted as a daily done on time. */
   dailyOnTime: ColumnType<number, number | undefined, number>;
   /** The due date it moved the task to; the task was due on `dueDate` before. */
@@ -156,7 +160,7 @@ export interface CompletionsTable {
 }
 
 /** One check of a habit, paid or not: positive checks are what its history counts. */
-export interface HabitChecksTable {
+export interface HabitChecksTable extends UndoableColumns {
   id: Generated<number>;
   userId: number;
   choreId: number;
@@ -165,16 +169,6 @@ export interface HabitChecksTable {
   direction: 'positive' | 'negative';
   /** The XP it moved: negative for a negative check, 0 past the day's paid checks. */
   xp: number;
-  /** What it paid beside the XP; null on rows from before this was kept, which cannot be undone. */
-  coins: ColumnType<number | null, number | null | undefined, number | null>;
-  food: ColumnType<number, number | undefined, number>;
-  levelDiamonds: ColumnType<number, number | undefined, number>;
-  /** 1 when it counted toward the hard tasks done, and toward the day's qualifying tasks. */
-  hardDone: ColumnType<number, number | undefined, number>;
-  qualified: ColumnType<number, number | undefined, number>;
-  /** The task's last completion before it, and the one it wrote (null when it wrote none). */
-  priorLastCompleted: ColumnType<string | null, string | null | undefined, string | null>;
-  stamp: ColumnType<string | null, string | null | undefined, string | null>;
   checkedAt: IsoTime;
 }
 
