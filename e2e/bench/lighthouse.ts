@@ -11,21 +11,12 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 
 import { artifactsDir, findChromium, startStack } from '../support/stack.ts';
+import { EVENING_DAILY } from '../support/today.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const DETAIL = process.env.BENCH_DETAIL === '1';
 // Apart from the browser tests' port, so both can run at once.
 process.env.E2E_PORT ??= '18799';
-
-const TASK = {
-  difficulty: 'medium',
-  timeBlock: 'evening',
-  notificationsEnabled: false,
-  taskType: 'chore',
-  repeats: true,
-  freqInterval: 1,
-  freqUnit: 'day',
-};
 
 /** A new account with a dozen dailies, as a session cookie. */
 async function signedInCookie(origin: string): Promise<string> {
@@ -43,7 +34,7 @@ async function signedInCookie(origin: string): Promise<string> {
     const made = await fetch(`${origin}/api/chores`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie },
-      body: JSON.stringify({ ...TASK, title: `Daily ${i + 1}` }),
+      body: JSON.stringify({ ...EVENING_DAILY, title: `Daily ${i + 1}` }),
     });
     if (!made.ok) throw new Error(`adding a task answered ${made.status}`);
   }

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page, Response } from 'playwright-core';
 
+/** A daily's task payload. Evening tasks keep their full reward all day, so what one pays does not depend on the hour. */
+export const EVENING_DAILY = {
+  difficulty: 'medium',
+  timeBlock: 'evening',
+  notificationsEnabled: false,
+  taskType: 'chore',
+  repeats: true,
+  freqInterval: 1,
+  freqUnit: 'day',
+} as const;
+
 /** A lane's tab on Today, by the label its name starts with. */
 export function lane(page: Page, label: string): Locator {
   return page

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { apiCall, browserOrSkip, openTab, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
 import { addDays, whenStill } from '../support/time.ts';
+import { EVENING_DAILY } from '../support/today.ts';
 
 const chromiumPath = browserOrSkip();
 
@@ -25,18 +26,7 @@ describe('task history', { skip: !chromiumPath }, () => {
     page = await stack.newPage();
     await signUp(page, EMAIL);
     await page.getByRole('tab', { name: /^Habits\b/ }).waitFor();
-    // An evening daily keeps its full reward all day, whatever the hour of the run.
-    const daily = {
-      title: DAILY,
-      difficulty: 'medium',
-      timeBlock: 'evening',
-      notificationsEnabled: false,
-      taskType: 'chore',
-      repeats: true,
-      freqInterval: 1,
-      freqUnit: 'day',
-    };
-    dailyId = (await apiCall<{ id: number }>(page, 'POST', '/api/chores', daily)).id;
+    dailyId = (await apiCall<{ id: number }>(page, 'POST', '/api/chores', { ...EVENING_DAILY, title: DAILY })).id;
 
     // Done on the two days before today, as the server dates them.
     const { today } = await apiCall<History>(page, 'GET', `/api/chores/${dailyId}/history`);

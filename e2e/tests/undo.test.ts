@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { apiCall, browserOrSkip, openTab, screenshot, signUp, startStack, type Stack } from '../support/stack.ts';
-import { expectBalances, expectToast, lane, pressAndRead } from '../support/today.ts';
+import { EVENING_DAILY, expectBalances, expectToast, lane, pressAndRead } from '../support/today.ts';
 import { whenStill } from '../support/time.ts';
 
 const chromiumPath = browserOrSkip();
@@ -12,16 +12,6 @@ const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } 
 const SETTINGS_TAB = 'Settings';
 const TODAY_TAB = 'Your dashboard';
 
-// Evening tasks keep their full reward all day, so what a completion pays does not depend on the hour.
-const DAILY = {
-  difficulty: 'medium',
-  timeBlock: 'evening',
-  notificationsEnabled: false,
-  taskType: 'chore',
-  repeats: true,
-  freqInterval: 1,
-  freqUnit: 'day',
-} as const;
 const UNDONE = 'Rinse the filter';
 const KEPT = 'Trim the kelp';
 
@@ -55,7 +45,7 @@ describe('undoing a completion on Today', { skip: !chromiumPath }, () => {
       await page.getByRole('tab', { name: /^Habits\b/ }).waitFor();
       const ids: Record<string, number> = {};
       for (const title of [UNDONE, KEPT])
-        ids[title] = (await apiCall<Created>(page, 'POST', '/api/chores', { ...DAILY, title })).id;
+        ids[title] = (await apiCall<Created>(page, 'POST', '/api/chores', { ...EVENING_DAILY, title })).id;
       await page.reload();
       await lane(page, 'Dailies').click();
       await expectLaneCount(page, 'Dailies', 2);
