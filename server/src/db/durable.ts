@@ -2,8 +2,9 @@
 // the event loop.
 //
 // SQLite runs in WAL mode with synchronous=NORMAL: a commit writes its pages to the -wal file and
-// returns, without waiting for the disk. Before any reply goes out, `durable()` says whether
-// commits have been made since the last sync; if so, the reply waits for one asynchronous
+// returns, without waiting for the disk. The requests of a turn share one commit (batches.ts), and
+// a reply first waits for the open batch's commit. Then `durable()` says whether commits have
+// been made since the last sync; if so, the reply waits for one asynchronous
 // fdatasync of the -wal file (on libuv's thread pool, so the event loop goes on serving), shared
 // by every reply waiting at the time: a group commit, one sync per batch of writes.
 //

@@ -30,6 +30,8 @@ export interface ListCache {
   open(state: ListState): ListEntry;
   /** Counts bytes an entry has come to hold. */
   grew(state: ListState, entry: ListEntry, bytes: number): void;
+  /** Forgets everything: the versions it was filed under may be handed out again. */
+  clear(): void;
 }
 
 // An entry's own cost beside the bodies it holds.
@@ -92,6 +94,11 @@ export function createListCache(maxBytes: number): ListCache {
       total += ENTRY_BYTES;
       fit();
       return entry;
+    },
+
+    clear() {
+      slots.clear();
+      total = 0;
     },
 
     grew(state, entry, bytes) {
