@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
@@ -130,6 +131,26 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
     await onDisk();
     assert.deepEqual(await owners(), ['ann', 'dan']);
     assert.equal(lost, 1);
+  });
+
+  test('the log is copied into the database by a checkpoint off the serving connection', async (t) => {
+    const database = await createTestDatabase();
+    t.after(() => database.drop());
+    const db = openDatabase(database.config);
+    t.after(() => db.destroy());
+    await migrateToLatest(db);
+    const file = database.config.kind === 'sqlite' ? database.config.path : '';
+    await sql`create table "notes" ("id" integer primary key, "owner" text not null)`.execute(db);
+    await durableWrites(db)!();
+    const before = fs.statSync(file).size;
+    // Some hundred pages: far fewer than the serving connection's own checkpoints wait for.
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < 2000) insert into "notes" ("owner") select printf('%.1000c', 'x') from n`.execute(
+      db,
+    );
+    await durableWrites(db)!();
+    const deadline = Date.now() + 5000;
+    while (fs.statSync(file).size <= before && Date.now() < deadline) await aTurn();
+    assert.ok(fs.statSync(file).size > before + 1_000_000, 'the database file holds the new pages');
   });
 
   test('closing commits the pending batch', async (t) => {

@@ -6,6 +6,7 @@ import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
 import { batchedCommits, type Batches } from './batches';
+import { walCheckpoints } from './checkpoints';
 import { groupCommit, walSync, type Durable } from './durable';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
@@ -99,7 +100,11 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
   sqlite.pragma('temp_store = MEMORY');
   const wal = walSync(config.path);
   const batches = batchedCommits(sqlite, faults.beforeCommit);
-  const statements = withStatementCache(sqlite, batches, () => void wal.close());
+  const checkpoints = walCheckpoints(sqlite, config.path, () => batches.commits);
+  const statements = withStatementCache(sqlite, batches, () => {
+    checkpoints.close();
+    void wal.close();
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   const sync = faults.slowSync ? () => faults.slowSync!(wal.sync) : wal.sync;
   const synced = groupCommit(() => batches.commits, sync);

@@ -9,7 +9,8 @@
 // by every reply waiting at the time: a group commit, one sync per batch of writes.
 //
 // Why syncing the -wal file alone is enough: with NORMAL, SQLite itself syncs the -wal file before
-// each checkpoint copies it into the database, syncs the database after the checkpoint, and syncs
+// each checkpoint copies it into the database, syncs the database after the checkpoint (whichever
+// connection runs it: the checkpointing thread's own, or the server's, checkpoints.ts), and syncs
 // the -wal header when it starts reusing the file, so everything before the last checkpoint is on
 // disk already and everything after it is in the -wal file. That file keeps its inode while the
 // server's connection is open: SQLite deletes it only when the last connection closes (another
