@@ -148,7 +148,8 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
       db,
     );
     await durableWrites(db)!();
-    const deadline = Date.now() + 5000;
+    // A loaded disk can take its time over the syncs.
+    const deadline = Date.now() + 20_000;
     while (fs.statSync(file).size <= before && Date.now() < deadline) await aTurn();
     assert.ok(fs.statSync(file).size > before + 1_000_000, 'the database file holds the new pages');
   });

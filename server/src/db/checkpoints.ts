@@ -19,24 +19,37 @@ export const SAFETY_NET_PAGES = 10_000;
 // enough that each checkpoint's two syncs cover many commits.
 const INTERVAL_MS = 100;
 
-// Plain JavaScript, so the worker needs no TypeScript loader.
+// The worker's state, shared with it: it opens its connection only from IDLE, so once the
+// serving connection has moved it to CLOSED the worker never touches the database again.
+const IDLE = 0;
+const CHECKPOINTING = 1;
+const CLOSED = 2;
+// At most how long closing waits for a checkpoint under way.
+const CLOSE_WAIT_MS = 5000;
+
+// Plain JavaScript, so the worker needs no TypeScript loader. A connection for each checkpoint:
+// none is left open between them.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
-const db = new SQLite(workerData.path);
-db.pragma('busy_timeout = 0');
-// Said outright: a checkpoint syncs the log before it copies and the database after, at NORMAL or FULL.
-db.pragma('synchronous = NORMAL');
-parentPort.on('message', (message) => {
-  if (message === 'close') {
-    db.close();
-    parentPort.close();
-    return;
-  }
+const state = new Int32Array(workerData.state);
+parentPort.on('message', () => {
+  if (Atomics.compareExchange(state, 0, ${IDLE}, ${CHECKPOINTING}) !== ${IDLE}) return;
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const db = new SQLite(workerData.path, { fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 0');
+      // Said outright: a checkpoint syncs the log before it copies and the database after, at NORMAL or FULL.
+      db.pragma('synchronous = NORMAL');
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } finally {
+      db.close();
+    }
   } catch {
     // Busy or failing: the next round, or the serving connection's own checkpoint, catches up.
+  } finally {
+    Atomics.store(state, 0, ${IDLE});
+    Atomics.notify(state, 0);
   }
   parentPort.postMessage('done');
 });
@@ -46,7 +59,8 @@ parentPort.on('message', (message) => {
 export function walCheckpoints(sqlite: SQLite.Database, path: string, commits: () => number): { close(): void } {
   sqlite.pragma(`wal_autocheckpoint = ${SAFETY_NET_PAGES}`);
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(WORKER, { eval: true, workerData: { driver, path } });
+  const state = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(WORKER, { eval: true, workerData: { driver, path, state: state.buffer } });
   worker.unref();
   let busy = false;
   let seen = commits();
@@ -64,9 +78,13 @@ export function walCheckpoints(sqlite: SQLite.Database, path: string, commits: (
   }, INTERVAL_MS);
   timer.unref();
   return {
+    /** Waits out a checkpoint under way, then ends the worker. */
     close() {
       clearInterval(timer);
-      if (alive) worker.postMessage('close');
+      while (Atomics.compareExchange(state, 0, IDLE, CLOSED) === CHECKPOINTING) {
+        if (Atomics.wait(state, 0, CHECKPOINTING, CLOSE_WAIT_MS) === 'timed-out') break;
+      }
+      void worker.terminate();
     },
   };
 }

@@ -101,9 +101,10 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
   const wal = walSync(config.path);
   const batches = batchedCommits(sqlite, faults.beforeCommit);
   const checkpoints = walCheckpoints(sqlite, config.path, () => batches.commits);
-  const statements = withStatementCache(sqlite, batches, () => {
-    checkpoints.close();
-    void wal.close();
+  const statements = withStatementCache(sqlite, batches, {
+    // The worker first, so that this is the last connection: closing, it checkpoints the log.
+    beforeClose: () => checkpoints.close(),
+    afterClose: () => void wal.close(),
   });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   const sync = faults.slowSync ? () => faults.slowSync!(wal.sync) : wal.sync;
@@ -201,16 +202,17 @@ type CountingDatabase = SqliteDatabase & SqliteReads;
  * statement runs through `batches`, which counts the commits that wrote something for the
  * replies to wait on, and turns Kysely's transactions into parts of a shared one (batches.ts).
  */
-function withStatementCache(sqlite: SQLite.Database, batches: Batches, onClose: () => void): CountingDatabase {
+function withStatementCache(sqlite: SQLite.Database, batches: Batches, on: { beforeClose: () => void; afterClose: () => void }): CountingDatabase {
   const statements = new Map<string, SqliteStatement>();
   const counted = <T>(writes: boolean, run: () => T): T => batches.around(writes, run);
   return {
     close: () => {
       try {
         batches.flush();
+        on.beforeClose();
       } finally {
         sqlite.close();
-        onClose();
+        on.afterClose();
       }
     },
     // Kysely's driver reads this to tell a failed statement that ended the transaction; reads
