@@ -145,19 +145,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of [
-    'adoptedPacks',
-    'settings',
-    'ledger',
-    'rewardMail',
-    'missed',
-    'completions',
-    'chores',
-    'rooms',
-    'boosterStock',
-    'ownedSpecies',
-    'players',
-  ]) {
+  for (const table of ['adoptedPacks', 'settings', 'ledger', 'rewardMail', 'missed', 'completions', 'chores', 'rooms', 'boosterStock', 'ownedSpecies', 'players']) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -40,9 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  const drops = isPostgres(db)
-    ? [sql`drop trigger "usersRenamedListVersion" on "users"`, sql`drop function "creatorRenamed"()`]
-    : [sql`drop trigger "usersRenamed"`];
+  const drops = isPostgres(db) ? [sql`drop trigger "usersRenamedListVersion" on "users"`, sql`drop function "creatorRenamed"()`] : [sql`drop trigger "usersRenamed"`];
   for (const statement of drops) await statement.execute(db);
   await db.schema.alterTable('chores').dropColumn('startBlock').execute();
   for (const column of ['priorStreakDays', 'priorBestStreakDays', 'qualifiedHp', 'priorQualifiedDate']) {
