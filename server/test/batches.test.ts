@@ -150,8 +150,9 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
     await durableWrites(db)!();
     // A loaded disk can take its time over the syncs.
     const deadline = Date.now() + 20_000;
-    while (fs.statSync(file).size <= before && Date.now() < deadline) await aTurn();
-    assert.ok(fs.statSync(file).size > before + 1_000_000, 'the database file holds the new pages');
+    const copied = () => fs.statSync(file).size > before + 1_000_000;
+    while (!copied() && Date.now() < deadline) await aTurn();
+    assert.ok(copied(), 'the database file holds the new pages');
   });
 
   test('closing commits the pending batch', async (t) => {
