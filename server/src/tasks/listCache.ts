@@ -18,6 +18,23 @@ export interface LaneCounts {
 export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
+  /**
+   * Each task's part of `chores`, by the task's values as the database gave them (see
+   * choresReply.ts). Filed by what they hold, they stay right at their block whatever the
+   * version: a new version's entry starts with those of the one it replaces.
+   */
+  parts?: ChoreParts;
+}
+
+/** A task's serialised record, and whether expiry may move it on this day. */
+export interface ChorePart {
+  json: string;
+  overdue: boolean;
+}
+
+export interface ChoreParts {
+  byText: Map<string, ChorePart>;
+  bytes: number;
 }
 
 type Kept = { entry: ListEntry; bytes: number };
@@ -26,6 +43,8 @@ type Slot = { version: number; blocks: Map<number, Kept>; bytes: number };
 export interface ListCache {
   /** The entry kept for the lists at this version and block, if any. */
   find(state: ListState): ListEntry | undefined;
+  /** The entry kept for the lists at this block, whatever its version: what is filed by content in it still holds. */
+  atBlock(state: ListState): ListEntry | undefined;
   /** The entry for lists just found settled: the one kept, or a new one (kept unless the state is already out of date). */
   open(state: ListState): ListEntry;
   /** Counts bytes an entry has come to hold. */
@@ -67,6 +86,8 @@ export function createListCache(maxBytes: number): ListCache {
   return {
     find: (state) => slotOf(state)?.blocks.get(state.blocks)?.entry,
 
+    atBlock: (state) => slots.get(state.lists)?.blocks.get(state.blocks)?.entry,
+
     open(state) {
       const kept = slotOf(state);
       const found = kept?.blocks.get(state.blocks);
@@ -77,6 +98,8 @@ export function createListCache(maxBytes: number): ListCache {
       if (current && current.version > state.version) return entry;
       let slot = kept;
       if (!slot) {
+        const earlier = current?.blocks.get(state.blocks)?.entry.parts;
+        if (earlier) entry.parts = earlier;
         drop(state.lists);
         slot = { version: state.version, blocks: new Map(), bytes: 0 };
         slots.set(state.lists, slot);
@@ -87,9 +110,10 @@ export function createListCache(maxBytes: number): ListCache {
         slot.bytes -= oldest[1].bytes;
         total -= oldest[1].bytes;
       }
-      slot.blocks.set(state.blocks, { entry, bytes: ENTRY_BYTES });
-      slot.bytes += ENTRY_BYTES;
-      total += ENTRY_BYTES;
+      const bytes = ENTRY_BYTES + (entry.parts?.bytes ?? 0);
+      slot.blocks.set(state.blocks, { entry, bytes });
+      slot.bytes += bytes;
+      total += bytes;
       fit();
       return entry;
     },

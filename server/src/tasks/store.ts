@@ -75,14 +75,17 @@ export function visibleChores(db: Db, userId: number) {
 const choresOf = compiledRead([ANY_USER], (db, userId) => visibleChores(db, userId).orderBy('chores.id'));
 const choreOf = compiledRead([ANY_USER, ANY_ID], (db, userId, id) => visibleChores(db, userId).where('chores.id', '=', id));
 
-// On SQLite the list comes as one JSON text that SQLite writes itself, each task an array of
+// On SQLite each task of the list comes as one JSON text that SQLite writes itself, an array of
 // its values: better-sqlite3 hands a long list's values to JavaScript one at a time, which costs
-// many times what SQLite takes to find the rows; one JSON.parse of the whole list costs a fraction.
+// many times what SQLite takes to find the rows, where parsing a text per task costs a fraction.
+// The text also tells a task apart from what it was: the list's reply reuses what it made of
+// the tasks whose text it has seen (choresReply.ts).
 const packedChoresOf = compiledRead([ANY_USER], (db, userId) => {
   const values = CHORE_FIELDS.map((field) => sql.ref(`c.${field}`));
   return db
     .selectFrom(visibleChores(db, userId).as('c'))
-    .select(sql<string>`json_group_array(json_array(${sql.join(values)}) order by ${sql.ref('c.id')})`.as('list'));
+    .select(sql<string>`json_array(${sql.join(values)})`.as('task'))
+    .orderBy('c.id');
 });
 
 /** A task of the packed list, whose values come in the order of `CHORE_FIELDS`. */
@@ -119,10 +122,17 @@ if (unpackedNames.length !== CHORE_FIELDS.length || unpackedNames.some(([member,
   throw new Error('unpacked reads the packed list in another order than CHORE_FIELDS');
 }
 
+/** Each of the user's tasks, in the list's order, as its JSON text; undefined on PostgreSQL, which reads rows as they are. */
+export async function listChoreTexts(db: Db, userId: number): Promise<string[] | undefined> {
+  if (isPostgres(db)) return undefined;
+  return (await packedChoresOf(db, userId)).map((row) => row.task);
+}
+
+export const unpackChore = (text: string): ChoreWithRoom => unpacked(JSON.parse(text) as unknown[]);
+
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
-  if (isPostgres(db)) return choresOf(db, userId);
-  const [packed] = await packedChoresOf(db, userId);
-  return (JSON.parse(packed!.list) as unknown[][]).map(unpacked);
+  const texts = await listChoreTexts(db, userId);
+  return texts ? texts.map(unpackChore) : choresOf(db, userId);
 }
 
 /** A task the user may see, or 404: another user's task is not found, never forbidden. */
