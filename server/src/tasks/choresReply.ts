@@ -21,6 +21,10 @@ type Built = { json: string; parts?: ChoreParts };
 
 const listJson = (records: string[]) => `[${records.join(',')}]`;
 
+// A serialiser builds its text piece by piece, and V8 keeps such a string as its pieces: joining
+// the list would walk them all again at every rebuild. A copy is one piece.
+const flat = (text: string) => Buffer.from(text).toString();
+
 /**
  * The user's list, each record serialised by `serialize`, with expiry settled. The version is
  * read before the tasks (`versions`, when the request read them already), so what is kept under
@@ -84,7 +88,7 @@ async function build(
     let part = known?.get(text);
     if (!part) {
       const row = unpackChore(text);
-      part = { json: serialize(choreRecord(row, day.moment)), overdue: mayHaveExpired(row, day) };
+      part = { json: flat(serialize(choreRecord(row, day.moment))), overdue: mayHaveExpired(row, day) };
     }
     byText.set(text, part);
     bytes += text.length + part.json.length + PART_BYTES;
