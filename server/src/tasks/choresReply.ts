@@ -12,18 +12,14 @@ import { choreRecord, listChores, listChoreTexts, unpackChore } from './store';
 
 // Reads of a list that writes keep moving under it give up keeping it after this many tries.
 const SETTLE_TRIES = 3;
-// What a kept part costs beside its texts.
-const PART_BYTES = 64;
+// What a kept part costs beside its text.
+const PART_BYTES = 48;
 
 export type ChoresReply = { kept: KeptReply; grew: (bytes: number) => void };
 
-type Built = { json: string; parts?: ChoreParts };
+type Built = { body: string | Buffer; parts?: ChoreParts };
 
 const listJson = (records: string[]) => `[${records.join(',')}]`;
-
-// A serialiser builds its text piece by piece, and V8 keeps such a string as its pieces: joining
-// the list would walk them all again at every rebuild. A copy is one piece.
-const flat = (text: string) => Buffer.from(text).toString();
 
 /**
  * The user's list, each record serialised by `serialize`, with expiry settled. The version is
@@ -42,14 +38,14 @@ export async function choresReply(
     const state = tries === 0 && versions ? listStateOf(userId, versions, day.moment) : await readListState(db, userId, day.moment);
     const found = lists.find(state);
     if (found?.chores) return { kept: found.chores, grew: (bytes) => lists.grew(state, found, bytes) };
-    const known = found?.parts ?? lists.atBlock(state)?.parts;
-    const built = await build(deps, userId, day, serialize, known?.byText);
+    const built = await build(deps, userId, day, serialize, found?.parts ?? lists.atBlock(state)?.parts);
     // Expiry is worked out from the list itself; when a task moved, the list is read again.
     if (!built) continue;
     const entry = lists.open(state);
     if (!entry.chores) {
-      entry.chores = keptReply(built.json);
-      const carried = entry.parts?.bytes ?? 0;
+      entry.chores = keptReply(built.body);
+      // Parts carried over from an earlier version held that version's body as well.
+      const carried = entry.parts ? entry.parts.bytes + entry.parts.body.length : 0;
       entry.parts = built.parts;
       lists.grew(state, entry, entry.chores.body.length + (built.parts?.bytes ?? 0) - carried);
     }
@@ -61,40 +57,65 @@ export async function choresReply(
 }
 
 /**
- * The list's JSON, or null when expiry moved a task (the list is then out of date). On SQLite
- * each task comes as the text of its values, and a task whose text is among `known` (parts made
- * at the same block, when nothing but the block could change what they hold) is not made again:
- * a list that changed in one task costs one record, not all of them.
+ * The list's body, or null when expiry moved a task (the list is then out of date). On SQLite
+ * each task comes as the text of its values, and a task whose text is among the `known` parts
+ * (made at the same block, when nothing but the block could change what they hold) is copied
+ * from the body it lies in rather than made again: a list that changed in one task costs one
+ * record, not all of them.
  */
 async function build(
   deps: Pick<AppDeps, 'db'>,
   userId: number,
   day: UserDay,
   serialize: (record: Chore) => string,
-  known: Map<string, ChorePart> | undefined,
+  known: ChoreParts | undefined,
 ): Promise<Built | null> {
   const { db } = deps;
   const texts = await listChoreTexts(db, userId);
   if (!texts) {
     const rows = await listChores(db, userId);
     if (await settleTasks(db, userId, day, rows)) return null;
-    return { json: listJson(rows.map((row) => serialize(choreRecord(row, day.moment)))) };
+    return { body: listJson(rows.map((row) => serialize(choreRecord(row, day.moment)))) };
   }
-  const byText = new Map<string, ChorePart>();
-  let bytes = 0;
+  const pieces: Buffer[] = [];
   const overdue = [];
-  const records = [];
+  const byText = new Map<string, ChorePart>();
+  let at = 1;
+  let bytes = 0;
   for (const text of texts) {
-    let part = known?.get(text);
-    if (!part) {
+    const part = known?.byText.get(text);
+    let piece: Buffer;
+    let late: boolean;
+    if (part) {
+      piece = known!.body.subarray(part.start, part.end);
+      late = part.overdue;
+    } else {
       const row = unpackChore(text);
-      part = { json: flat(serialize(choreRecord(row, day.moment))), overdue: mayHaveExpired(row, day) };
+      piece = Buffer.from(serialize(choreRecord(row, day.moment)));
+      late = mayHaveExpired(row, day);
     }
-    byText.set(text, part);
-    bytes += text.length + part.json.length + PART_BYTES;
-    if (part.overdue) overdue.push(unpackChore(text));
-    records.push(part.json);
+    if (late) overdue.push(unpackChore(text));
+    byText.set(text, { start: at, end: at + piece.length, overdue: late });
+    bytes += text.length + PART_BYTES;
+    at += piece.length + 1;
+    pieces.push(piece);
   }
   if (overdue.length > 0 && (await settleTasks(db, userId, day, overdue))) return null;
-  return { json: listJson(records), parts: { byText, bytes } };
+  const body = joinedList(pieces, at);
+  return { body, parts: { body, byText, bytes } };
+}
+
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => c.charCodeAt(0)) as [number, number, number];
+
+/** `[piece,piece,…]` in one buffer of `length` bytes (the pieces, the commas and the brackets). */
+function joinedList(pieces: Buffer[], length: number): Buffer {
+  const body = Buffer.allocUnsafeSlow(Math.max(2, length));
+  body[0] = OPEN;
+  let at = 1;
+  pieces.forEach((piece, i) => {
+    if (i > 0) body[at++] = COMMA;
+    at += piece.copy(body, at);
+  });
+  body[at] = CLOSE;
+  return body;
 }

@@ -26,14 +26,18 @@ export interface ListEntry {
   parts?: ChoreParts;
 }
 
-/** A task's serialised record, and whether expiry may move it on this day. */
+/** Where a task's serialised record lies in `body`, and whether expiry may move it on this day. */
 export interface ChorePart {
-  json: string;
+  start: number;
+  end: number;
   overdue: boolean;
 }
 
 export interface ChoreParts {
+  /** The serialised list the parts lie in. */
+  body: Buffer;
   byText: Map<string, ChorePart>;
+  /** What the parts cost beside the body. */
   bytes: number;
 }
 
