@@ -114,7 +114,8 @@ export function createListCache(maxBytes: number): ListCache {
         slot.bytes -= oldest[1].bytes;
         total -= oldest[1].bytes;
       }
-      const bytes = ENTRY_BYTES + (entry.parts?.bytes ?? 0);
+      // Parts carried over hold the body of the version they came from.
+      const bytes = ENTRY_BYTES + (entry.parts ? entry.parts.bytes + entry.parts.body.length : 0);
       slot.blocks.set(state.blocks, { entry, bytes });
       slot.bytes += bytes;
       total += bytes;
