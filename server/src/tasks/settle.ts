@@ -19,7 +19,7 @@ const overdueChores = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
 );
 
 /** Whether the row is one that expiry could move today: a chore due before today. */
-function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
+export function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
   return row.taskType === 'chore' && row.nextDue !== null && row.nextDue < day.today;
 }
 
