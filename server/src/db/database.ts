@@ -252,5 +252,6 @@ function counting(statement: SQLite.Statement, counted: <T>(writes: boolean, run
  */
 function objectBuilder(names: string[]): (row: unknown[]) => Record<string, unknown> {
   const members = names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text holds only JSON-quoted column names and indexes
   return new Function('row', `return { ${members.join(', ')} };`) as (row: unknown[]) => Record<string, unknown>;
 }
