@@ -261,13 +261,16 @@ function counting(statement: SQLite.Statement, counted: <T>(writes: boolean, run
     };
   }
   statement.raw(true);
-  let names = statement.columns().map((c) => c.name);
+  let width = -1;
+  let build: (row: unknown[]) => Record<string, unknown> = () => ({});
   const toObject = (row: unknown[]) => {
-    // The schema changed under a kept statement (a migration): name the columns afresh.
-    if (row.length !== names.length) names = statement.columns().map((c) => c.name);
-    const object: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) object[names[i]!] = row[i];
-    return object;
+    // First use, or the schema changed under a kept statement (a migration): name the columns afresh.
+    if (row.length !== width) {
+      const names = statement.columns().map((c) => c.name);
+      width = names.length;
+      build = objectBuilder(names);
+    }
+    return build(row);
   };
   return {
     reader: true,
@@ -278,4 +281,15 @@ function counting(statement: SQLite.Statement, counted: <T>(writes: boolean, run
       for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
     },
   };
+}
+
+/**
+ * A function that names a row's values, written out as one object literal: V8 then builds each
+ * row with one fixed shape, where setting the members one by one in a loop costs several times
+ * as much for a long list. The names are the statement's own column names, quoted as strings.
+ */
+function objectBuilder(names: string[]): (row: unknown[]) => Record<string, unknown> {
+  const members = names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text holds only JSON-quoted column names and indexes
+  return new Function('row', `return { ${members.join(', ')} };`) as (row: unknown[]) => Record<string, unknown>;
 }
