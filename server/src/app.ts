@@ -136,9 +136,22 @@ export async function buildApp(
   options.extend?.(app);
   // No reply goes out before the commits made ahead of it are on disk (db/durable.ts).
   const durable = durableWrites(deps.db);
-  if (durable) app.addHook('onSend', repliesOnDisk(durable));
-  // Lists read from writes that never reached the database are filed under versions that come again.
-  onWritesLost(deps.db, () => deps.lists.clear());
+  if (durable) {
+    // A request whose writes were in a batch that was lost while it went on (awaiting something
+    // after its last write) must not answer as if they were kept: batches lost since it began
+    // refuse its reply.
+    let lost = 0;
+    app.addHook('onRequest', (request, _reply, done) => {
+      request.batchesLostBefore = lost;
+      done();
+    });
+    app.addHook('onSend', repliesOnDisk(durable, (request) => request.batchesLostBefore !== undefined && request.batchesLostBefore !== lost));
+    onWritesLost(deps.db, () => {
+      lost++;
+      // Lists read from writes that never reached the database are filed under versions that come again.
+      deps.lists.clear();
+    });
+  }
   await registerOpenApi(app);
 
   registerSignInRoutes(app, deps);
@@ -184,6 +197,13 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 function isExportOpened(request: FastifyRequest): boolean {
   const h = request.headers;
   return request.method === 'GET' && request.url.split('?')[0] === EXPORT_PATH && h['sec-fetch-mode'] === 'navigate' && h['sec-fetch-dest'] === 'document';
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** How many batches of SQLite writes had been lost when the request arrived. */
+    batchesLostBefore?: number;
+  }
 }
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');

@@ -121,6 +121,31 @@ describe('replies and the disk', { skip: testDialect === 'postgres' && 'SQLite o
     assert.equal((await server.http.post('/api/auth/login', { email: ann.email, password: ann.password })).status, 200);
   });
 
+  test('a request that goes on after its last write answers 503 when its batch was lost meanwhile', async (t) => {
+    let failing = false;
+    const server = await startServer(t, {
+      beforeCommit: () => {
+        if (failing) throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+      },
+      // Writes, then waits past the end of its batch before it answers.
+      extend: (app) =>
+        app.post('/api/slow-rename', async () => {
+          await server.db.updateTable('users').set({ displayName: 'Ann Lost' }).execute();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return { renamed: true };
+        }),
+    });
+    const ann = await server.registerUser();
+
+    failing = true;
+    const res = await ann.http.post('/api/slow-rename', {});
+    failing = false;
+    assert.deepEqual([res.status, res.body], [503, { error: UNAVAILABLE }]);
+    assert.equal((await ann.http.get('/api/me')).body.displayName, ann.user.displayName, 'the write is gone');
+    const later = await ann.http.patch('/api/me', { displayName: 'Ann Later' });
+    assert.deepEqual([later.status, later.body.displayName], [200, 'Ann Later'], 'requests that begin after the loss answer as usual');
+  });
+
   test('when a commit fails, its writes are gone and their replies are 503; the next commit goes through', async (t) => {
     let failing = false;
     const server = await startServer(t, {

@@ -15,8 +15,8 @@
 // - A batch whose commit fails, or which SQLite rolls back on an error, is gone with every
 //   request in it: the replies waiting on it fail (503), and what this process keeps in memory
 //   from its reads is dropped (`onLost`), as the versions it saw will be handed out again.
-// - A request reaches its reply in the turn of its last write (it awaits no timer or I/O after
-//   it), so its reply is waiting on the batch before the batch ends.
+// - A request that goes on after its last write (awaiting a timer or other I/O) may find its
+//   batch ended: the server refuses its reply when any batch was lost while it ran (app.ts).
 import type SQLite from 'better-sqlite3';
 
 export interface Batches {

@@ -1,4 +1,4 @@
-import type { onSendHookHandler } from 'fastify';
+import type { FastifyRequest, onSendHookHandler } from 'fastify';
 
 import type { Durable } from '../db/durable';
 import { UNAVAILABLE } from './errors';
@@ -12,18 +12,17 @@ const SUCCESS_HEADERS = ['content-encoding', 'content-length', 'etag', 'vary', '
  * write, too). When the commit fails or the disk refuses, the reply becomes 503: the write may or
  * may not survive, so the client tries again, and the once-only writes answer 409 if it did.
  */
-export function repliesOnDisk(durable: Durable): onSendHookHandler {
+export function repliesOnDisk(durable: Durable, lostWhileRunning: (request: FastifyRequest) => boolean): onSendHookHandler {
   return (request, reply, payload, done) => {
+    const refuse = (error: unknown) => {
+      request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be committed and synced to disk');
+      for (const name of SUCCESS_HEADERS) reply.removeHeader(name);
+      reply.code(503).header('Retry-After', '5').header('Content-Type', 'application/json; charset=utf-8');
+      done(null, JSON.stringify({ error: UNAVAILABLE }));
+    };
+    if (lostWhileRunning(request)) return refuse(new Error('A batch of writes was lost while the request ran'));
     const waiting = durable();
     if (!waiting) return done(null, payload);
-    waiting.then(
-      () => done(null, payload),
-      (error: unknown) => {
-        request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be committed and synced to disk');
-        for (const name of SUCCESS_HEADERS) reply.removeHeader(name);
-        reply.code(503).header('Retry-After', '5').header('Content-Type', 'application/json; charset=utf-8');
-        done(null, JSON.stringify({ error: UNAVAILABLE }));
-      },
-    );
+    waiting.then(() => done(null, payload), refuse);
   };
 }
