@@ -8,9 +8,10 @@ import { DAILY_CADENCE } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
 import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from '../db/compiled';
 import type { UserDay } from '../http/day';
+import type { PlayerWithCounts } from '../http/session';
 import { settleTasks } from './settle';
 import type { LaneCounts, ListEntry } from './listCache';
-import { householdList, listStateOf, ownList } from './lists';
+import { householdList, listStateOf, ownList, type ListVersions } from './lists';
 import { visibleChores } from './store';
 
 /** The lanes' counts in one pass over the user's tasks due by today and every habit. */
@@ -73,14 +74,17 @@ const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
 // Reads of a list that writes keep moving under it give up keeping it after this many tries.
 const SETTLE_TRIES = 3;
 
-export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay) {
+/** What the session's read brought: the player's row with its counts (null: none yet) and the lists' versions. */
+export type KnownPlayer = { player: PlayerWithCounts | null; versions: ListVersions };
+
+export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay, known?: KnownPlayer) {
   const { db, lists } = deps;
   const read = async () => {
     const [found] = await playerWithCounts(db, userId, day.now.toISOString());
     if (!found) throw new Error('The player row is missing');
     return found;
   };
-  let row = (await playerWithCounts(db, userId, day.now.toISOString()))[0];
+  let row = known ? (known.player ? { ...known.player, ...known.versions } : undefined) : (await playerWithCounts(db, userId, day.now.toISOString()))[0];
   if (!row) {
     await ensurePlayer(db, userId, day.now);
     row = await read();
