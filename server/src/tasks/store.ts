@@ -9,7 +9,7 @@ import { isPostgres } from '../db/migrations/columns';
 import { householdIdOf } from '../household/store';
 import { endedBlocks, type LocalDate, type LocalMoment, type TimeBlock } from '../rules/days';
 import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, NEW_TASKS_PER_DAY, REWARDS, TITLE_MAX, type TaskShape } from '../rules/tasks';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Tx } from '../player/store';
 import type { UserDay } from '../http/day';
 
@@ -69,7 +69,14 @@ export function visibleChores(db: Db, userId: number) {
 const choresOf = compiledRead([ANY_USER], (db, userId) => visibleChores(db, userId).orderBy('chores.id'));
 const choreOf = compiledRead([ANY_USER, ANY_ID], (db, userId, id) => visibleChores(db, userId).where('chores.id', '=', id));
 
+// On PostgreSQL the list comes as one JSON value: pg parses a long list's fields one by one, at
+// several times the cost of one JSON.parse of them all.
+const choresAsJson = compiledRead([ANY_USER], (db, userId) =>
+  db.selectFrom(visibleChores(db, userId).as('t')).select(sql<ChoreWithRoom[]>`coalesce(json_agg("t" order by "t"."id"), '[]'::json)`.as('rows')),
+);
+
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
+  if (isPostgres(db)) return (await choresAsJson(db, userId))[0]!.rows;
   return choresOf(db, userId);
 }
 
