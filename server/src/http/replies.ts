@@ -48,8 +48,8 @@ export interface KeptReply {
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
-export function keptReply(json: string): KeptReply {
-  const body = Buffer.from(json);
+export function keptReply(json: string | Buffer): KeptReply {
+  const body = typeof json === 'string' ? Buffer.from(json) : json;
   return { tag: weakTag(body), body, encoded: {} };
 }
 

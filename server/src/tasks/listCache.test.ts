@@ -48,3 +48,15 @@ test('a version keeps its last few blocks, and the cache its bytes, dropping the
   assert.ok(entry, 'a cache of no bytes still hands out an entry for the request');
   assert.equal(none.find(at('u1', 1)), undefined);
 });
+
+test('the parts of a list at a block are found at that block after the version moves, never at another block', () => {
+  const cache = createListCache(1_000_000);
+  const v1 = cache.open(at('u1', 1, 7));
+  v1.parts = { body: Buffer.from('[{"id":1}]'), byText: new Map([['[1]', { start: 1, end: 9, overdue: false }]]), bytes: 20 };
+  assert.equal(cache.atBlock(at('u1', 2, 7))?.parts, v1.parts, 'a newer version finds them before it is kept');
+  assert.equal(cache.atBlock(at('u1', 1, 8)), undefined, 'another block does not');
+  assert.equal(cache.atBlock(at('u2', 1, 7)), undefined, 'nor another list');
+  const v2 = cache.open(at('u1', 2, 7));
+  assert.equal(v2.parts, v1.parts, 'the newer version starts with them');
+  assert.equal(cache.open(at('u1', 3, 8)).parts, undefined, 'one at another block does not');
+});

@@ -18,6 +18,27 @@ export interface LaneCounts {
 export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
+  /**
+   * Each task's part of `chores`, by the task's values as the database gave them (see
+   * choresReply.ts). Filed by what they hold, they stay right at their block whatever the
+   * version: a new version's entry starts with those of the one it replaces.
+   */
+  parts?: ChoreParts;
+}
+
+/** Where a task's serialised record lies in `body`, and whether expiry may move it on this day. */
+export interface ChorePart {
+  start: number;
+  end: number;
+  overdue: boolean;
+}
+
+export interface ChoreParts {
+  /** The serialised list the parts lie in. */
+  body: Buffer;
+  byText: Map<string, ChorePart>;
+  /** What the parts cost beside the body. */
+  bytes: number;
 }
 
 type Kept = { entry: ListEntry; bytes: number };
@@ -26,6 +47,8 @@ type Slot = { version: number; blocks: Map<number, Kept>; bytes: number };
 export interface ListCache {
   /** The entry kept for the lists at this version and block, if any. */
   find(state: ListState): ListEntry | undefined;
+  /** The entry kept for the lists at this block, whatever its version: what is filed by content in it still holds. */
+  atBlock(state: ListState): ListEntry | undefined;
   /** The entry for lists just found settled: the one kept, or a new one (kept unless the state is already out of date). */
   open(state: ListState): ListEntry;
   /** Counts bytes an entry has come to hold. */
@@ -67,6 +90,8 @@ export function createListCache(maxBytes: number): ListCache {
   return {
     find: (state) => slotOf(state)?.blocks.get(state.blocks)?.entry,
 
+    atBlock: (state) => slots.get(state.lists)?.blocks.get(state.blocks)?.entry,
+
     open(state) {
       const kept = slotOf(state);
       const found = kept?.blocks.get(state.blocks);
@@ -77,6 +102,8 @@ export function createListCache(maxBytes: number): ListCache {
       if (current && current.version > state.version) return entry;
       let slot = kept;
       if (!slot) {
+        const earlier = current?.blocks.get(state.blocks)?.entry.parts;
+        if (earlier) entry.parts = earlier;
         drop(state.lists);
         slot = { version: state.version, blocks: new Map(), bytes: 0 };
         slots.set(state.lists, slot);
@@ -87,9 +114,11 @@ export function createListCache(maxBytes: number): ListCache {
         slot.bytes -= oldest[1].bytes;
         total -= oldest[1].bytes;
       }
-      slot.blocks.set(state.blocks, { entry, bytes: ENTRY_BYTES });
-      slot.bytes += ENTRY_BYTES;
-      total += ENTRY_BYTES;
+      // Parts carried over hold the body of the version they came from.
+      const bytes = ENTRY_BYTES + (entry.parts ? entry.parts.bytes + entry.parts.body.length : 0);
+      slot.blocks.set(state.blocks, { entry, bytes });
+      slot.bytes += bytes;
+      total += bytes;
       fit();
       return entry;
     },

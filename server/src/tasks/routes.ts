@@ -37,13 +37,18 @@ import { undoCompletion, undoHabitCheck } from './undo';
 import { settleTasks } from './settle';
 import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newChoreValues, setMuted, updateChore } from './store';
 
+// A record of the list alone, serialised as the list's schema serialises each (kept once: the compiled
+// serialiser is found by this object).
+const CHORE_SCHEMA = { ...Chore };
+
 export function registerTaskRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
   app.get('/api/chores', { config: { listVersions: true }, schema: { response: taggedAnswers(ChoreList) } }, async (request, reply) => {
     const { user } = request;
     const day = zoneDay(user, clock.now());
-    const { kept, grew } = await choresReply(deps, user.id, day, (records) => reply.serialize(records) as string, request.listVersions);
+    const serialize = reply.compileSerializationSchema(CHORE_SCHEMA) as (record: Chore) => string;
+    const { kept, grew } = await choresReply(deps, user.id, day, serialize, request.listVersions);
     return sendKept(request, reply, kept, grew);
   });
 

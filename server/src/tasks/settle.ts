@@ -19,7 +19,7 @@ export const overdueOf = (db: Db, userId: number, today: string) =>
 const overdueChores = compiledRead([ANY_USER, ANY_DATE], overdueOf);
 
 /** Whether the row is one that expiry could move today: a chore due before today. */
-function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
+export function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {
   return row.taskType === 'chore' && row.nextDue !== null && row.nextDue < day.today;
 }
 

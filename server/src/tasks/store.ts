@@ -40,9 +40,15 @@ const CHORE_COLUMNS = [
   'chores.startBlock',
 ] as const;
 
+// Beside the task's own columns: its room and who made it.
+const JOINED_COLUMNS = ['rooms.name as roomName', 'users.pelagonId as creatorId', 'users.displayName as creatorName'] as const;
+
 type ChoreColumn = (typeof CHORE_COLUMNS)[number] extends `chores.${infer C}` ? C : never;
 export type ChoreFields = Pick<ChoreRow, ChoreColumn & keyof ChoreRow>;
 export type ChoreWithRoom = ChoreFields & { roomName: string | null; creatorId: string; creatorName: string };
+
+/** The members of a `ChoreWithRoom`, as `visibleChores` names its columns. */
+const CHORE_FIELDS = [...CHORE_COLUMNS.map((c) => c.slice('chores.'.length)), ...JOINED_COLUMNS.map((c) => c.split(' as ')[1]!)];
 
 /**
  * Every read of a user's tasks starts here, so that who may see a task is decided in one place.
@@ -56,7 +62,7 @@ export function visibleChores(db: Db, userId: number) {
     .leftJoin('rooms', 'rooms.id', 'chores.roomId')
     .innerJoin('users', 'users.id', 'chores.userId')
     .select(CHORE_COLUMNS)
-    .select(['rooms.name as roomName', 'users.pelagonId as creatorId', 'users.displayName as creatorName'])
+    .select(JOINED_COLUMNS)
     .where((eb) =>
       eb.or([
         eb('chores.userId', '=', userId),
@@ -65,19 +71,75 @@ export function visibleChores(db: Db, userId: number) {
     );
 }
 
-// The list and the single task are read on nearly every call: their SQL is built once.
-const choresOf = compiledRead([ANY_USER], (db, userId) => visibleChores(db, userId).orderBy('chores.id'));
+// The single task is read on nearly every call: its SQL is built once.
 const choreOf = compiledRead([ANY_USER, ANY_ID], (db, userId, id) => visibleChores(db, userId).where('chores.id', '=', id));
 
-// On PostgreSQL the list comes as one JSON value: pg parses a long list's fields one by one, at
-// several times the cost of one JSON.parse of them all.
-const choresAsJson = compiledRead([ANY_USER], (db, userId) =>
-  db.selectFrom(visibleChores(db, userId).as('t')).select(sql<ChoreWithRoom[]>`coalesce(json_agg("t" order by "t"."id"), '[]'::json)`.as('rows')),
-);
+// On SQLite each task of the list comes as one JSON text that SQLite writes itself, an array of
+// its values: better-sqlite3 hands a long list's values to JavaScript one at a time, which costs
+// many times what SQLite takes to find the rows, where parsing a text per task costs a fraction.
+// The text also tells a task apart from what it was: the list's reply reuses what it made of
+// the tasks whose text it has seen (choresReply.ts).
+const packedChoresOf = compiledRead([ANY_USER], (db, userId) => {
+  const values = CHORE_FIELDS.map((field) => sql.ref(`c.${field}`));
+  return db
+    .selectFrom(visibleChores(db, userId).as('c'))
+    .select(sql<string>`json_array(${sql.join(values)})`.as('task'))
+    .orderBy('c.id');
+});
+
+/** A task of the packed list, whose values come in the order of `CHORE_FIELDS`. */
+function unpacked(v: readonly unknown[]): ChoreWithRoom {
+  return {
+    id: v[0],
+    userId: v[1],
+    householdId: v[2],
+    source: v[3],
+    roomId: v[4],
+    title: v[5],
+    notes: v[6],
+    taskType: v[7],
+    repeats: v[8],
+    freqInterval: v[9],
+    freqUnit: v[10],
+    habitDirection: v[11],
+    difficulty: v[12],
+    timeBlock: v[13],
+    notificationsEnabled: v[14],
+    nextDue: v[15],
+    lastCompleted: v[16],
+    muted: v[17],
+    startBlock: v[18],
+    roomName: v[19],
+    creatorId: v[20],
+    creatorName: v[21],
+  } as ChoreWithRoom;
+}
+
+// Unpacking the members' own names gives each member its name, or the two orders differ.
+const unpackedNames = Object.entries(unpacked(CHORE_FIELDS));
+if (unpackedNames.length !== CHORE_FIELDS.length || unpackedNames.some(([member, value]) => member !== value)) {
+  throw new Error('unpacked reads the packed list in another order than CHORE_FIELDS');
+}
+
+// On PostgreSQL the tasks' texts come together in one JSON value, parsed at once: pg parses each
+// field of each row on its own, at several times the cost.
+const packedListOf = compiledRead([ANY_USER], (db, userId) => {
+  const values = CHORE_FIELDS.map((field) => sql.ref(`c.${field}`));
+  return db
+    .selectFrom(visibleChores(db, userId).as('c'))
+    .select(sql<string[]>`coalesce(json_agg(json_build_array(${sql.join(values)})::text order by "c"."id"), '[]'::json)`.as('tasks'));
+});
+
+/** Each of the user's tasks, in the list's order, as its JSON text. */
+export async function listChoreTexts(db: Db, userId: number): Promise<string[]> {
+  if (isPostgres(db)) return (await packedListOf(db, userId))[0]!.tasks;
+  return (await packedChoresOf(db, userId)).map((row) => row.task);
+}
+
+export const unpackChore = (text: string): ChoreWithRoom => unpacked(JSON.parse(text) as unknown[]);
 
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
-  if (isPostgres(db)) return (await choresAsJson(db, userId))[0]!.rows;
-  return choresOf(db, userId);
+  return (await listChoreTexts(db, userId)).map(unpackChore);
 }
 
 /** A task the user may see, or 404: another user's task is not found, never forbidden. */
