@@ -9,7 +9,7 @@ import { registerAccountRoutes, registerSignInRoutes } from './accounts/routes';
 import { registerAquariumRoutes } from './aquarium/routes';
 import { registerCatalogRoutes } from './catalog/routes';
 import type { Config } from './config';
-import { durableWrites, isDatabaseUnavailable } from './db/database';
+import { durableWrites, isDatabaseUnavailable, onWritesLost } from './db/database';
 import type { AppDeps } from './deps';
 import { registerHouseholdRoutes } from './household/routes';
 import { HttpError, UNAVAILABLE } from './http/errors';
@@ -137,6 +137,8 @@ export async function buildApp(
   // No reply goes out before the commits made ahead of it are on disk (db/durable.ts).
   const durable = durableWrites(deps.db);
   if (durable) app.addHook('onSend', repliesOnDisk(durable));
+  // Lists read from writes that never reached the database are filed under versions that come again.
+  onWritesLost(deps.db, () => deps.lists.clear());
   await registerOpenApi(app);
 
   registerSignInRoutes(app, deps);

@@ -191,6 +191,8 @@ export async function startServer(
     extend?: (app: FastifyInstance) => void;
     /** Stands between SQLite's write-ahead log and its sync to disk, to slow it down or fail it. */
     slowSync?: (sync: () => Promise<void>) => Promise<void>;
+    /** Runs before each shared SQLite commit; throwing fails it. */
+    beforeCommit?: () => void;
   } = {},
 ): Promise<TestServer> {
   const owned = options.database ? null : await createTestDatabase();
@@ -205,7 +207,7 @@ export async function startServer(
     ...options.config,
   };
   const clock = fakeClock(options.now);
-  const db = openDatabase(config.database, undefined, options.slowSync);
+  const db = openDatabase(config.database, undefined, { slowSync: options.slowSync, beforeCommit: options.beforeCommit });
   await migrateToLatest(db);
   const extend = (app: FastifyInstance) => {
     checkWire(app);

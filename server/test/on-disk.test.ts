@@ -120,4 +120,35 @@ describe('replies and the disk', { skip: testDialect === 'postgres' && 'SQLite o
     assert.deepEqual([renamed.status, renamed.body.displayName], [200, 'Ann Back']);
     assert.equal((await server.http.post('/api/auth/login', { email: ann.email, password: ann.password })).status, 200);
   });
+
+  test('when a commit fails, its writes are gone and their replies are 503; the next commit goes through', async (t) => {
+    let failing = false;
+    const server = await startServer(t, {
+      beforeCommit: () => {
+        if (failing) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      },
+    });
+    const ann = await server.registerUser();
+    const listed = await ann.http.get('/api/chores');
+
+    failing = true;
+    const cases: [string, () => Promise<Reply>][] = [
+      ['a new task', () => ann.http.post('/api/chores', { ...TODO, title: 'Lost task' })],
+      ['a change of name', () => ann.http.patch('/api/me', { displayName: 'Ann Lost' })],
+    ];
+    for (const [name, send] of cases) {
+      const res = await send();
+      assert.deepEqual([res.status, res.body, res.headers.get('retry-after')], [503, { error: UNAVAILABLE }, '5'], name);
+    }
+
+    failing = false;
+    const me = await ann.http.get('/api/me');
+    assert.equal(me.body.displayName, ann.user.displayName, 'the lost rename left nothing');
+    const again = await ann.http.get('/api/chores');
+    assert.deepEqual(again.body, listed.body, 'the lost task left nothing');
+    const made = await ann.http.post('/api/chores', { ...TODO, title: 'Kept task' });
+    assert.equal(made.status, 200);
+    const titles = (await ann.http.get('/api/chores')).body.map((c: { title: string }) => c.title);
+    assert.deepEqual(titles, ['Kept task']);
+  });
 });

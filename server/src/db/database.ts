@@ -5,6 +5,8 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type SqliteDatab
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../config';
+import { batchedCommits, type Batches } from './batches';
+import { walCheckpoints } from './checkpoints';
 import { groupCommit, walSync, type Durable } from './durable';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
@@ -37,7 +39,7 @@ const pgTypes = {
 };
 
 /** What a SQLite database offers beside Kysely: see `durableWrites` and `sqliteReads`. */
-type SqliteExtras = { durable: Durable; reads: SqliteReads };
+type SqliteExtras = { durable: Durable; reads: SqliteReads; batches: Batches };
 const sqliteExtras = new WeakMap<Db, SqliteExtras>();
 
 /**
@@ -59,10 +61,15 @@ export function sqliteReads(db: Db): SqliteReads | undefined {
   return sqliteExtras.get(db)?.reads;
 }
 
-/**
- * `slowSync` wraps the sync of SQLite's write-ahead log: tests make it slow or fail with it.
- */
-export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error) => void, slowSync?: (sync: () => Promise<void>) => Promise<void>): Db {
+/** What tests put between SQLite and the disk, to make it slow or fail. */
+export interface DiskFaults {
+  /** Wraps each sync of the write-ahead log. */
+  slowSync?: (sync: () => Promise<void>) => Promise<void>;
+  /** Runs before each shared commit; throwing fails the commit. */
+  beforeCommit?: () => void;
+}
+
+export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error) => void, faults: DiskFaults = {}): Db {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: config.url,
@@ -89,16 +96,43 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  // The savepoints of a shared commit (batches.ts) keep their journals in memory.
+  sqlite.pragma('temp_store = MEMORY');
   const wal = walSync(config.path);
-  const statements = withStatementCache(sqlite, () => void wal.close());
+  const batches = batchedCommits(sqlite, faults.beforeCommit);
+  const checkpoints = walCheckpoints(sqlite, config.path, () => batches.commits);
+  const statements = withStatementCache(sqlite, batches, {
+    // The worker first, so that this is the last connection: closing, it checkpoints the log.
+    beforeClose: () => checkpoints.close(),
+    afterClose: () => void wal.close(),
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  const sync = slowSync ? () => slowSync(wal.sync) : wal.sync;
-  sqliteExtras.set(db, { durable: groupCommit(() => statements.commits, sync), reads: statements });
+  const sync = faults.slowSync ? () => faults.slowSync!(wal.sync) : wal.sync;
+  const synced = groupCommit(() => batches.commits, sync);
+  // A reply waits for the open batch's commit, then for the sync that puts it on disk.
+  const durable: Durable = () => {
+    const batch = batches.pending();
+    return batch ? batch.then(() => synced() ?? undefined) : synced();
+  };
+  sqliteExtras.set(db, { durable, reads: statements, batches });
   return db;
 }
 
+/**
+ * Calls `listener` whenever writes this process has read back are lost before they reached the
+ * database (a SQLite batch whose commit failed): whatever it keeps from such reads must go.
+ */
+export function onWritesLost(db: Db, listener: () => void): void {
+  sqliteExtras.get(db)?.batches.onLost(listener);
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  if (!isPostgres(db)) return migrate(db);
+  if (!isPostgres(db)) {
+    await migrate(db);
+    // Serving starts: from now on requests share their commits.
+    sqliteExtras.get(db)?.batches.start();
+    return;
+  }
   // Migrating may take longer than a request may, and a process that starts beside one that is
   // migrating waits for it: on PostgreSQL the migration's connection runs without the timeouts.
   await db.connection().execute(async (connection) => {
@@ -160,49 +194,53 @@ export function isDatabaseUnavailable(error: unknown): boolean {
 /** Statements kept per connection; a query's text is the key, so the few shapes in use all fit. */
 const STATEMENT_CACHE_SIZE = 1000;
 
-type CountingDatabase = SqliteDatabase & SqliteReads & { readonly commits: number };
+type CountingDatabase = SqliteDatabase & SqliteReads;
 
 /**
  * Kysely prepares every query anew, and SQLite's parsing and planning cost more than most of
  * these queries take to run. The statement of each query text is kept and reused instead. Each
- * statement run also counts the commits that wrote something, for the replies to wait on.
+ * statement runs through `batches`, which counts the commits that wrote something for the
+ * replies to wait on, and turns Kysely's transactions into parts of a shared one (batches.ts).
  */
-function withStatementCache(sqlite: SQLite.Database, onClose: () => void): CountingDatabase {
+function withStatementCache(sqlite: SQLite.Database, batches: Batches, on: { beforeClose: () => void; afterClose: () => void }): CountingDatabase {
   const statements = new Map<string, SqliteStatement>();
-  let commits = 0;
-  // A write has run in the open transaction: its commit (or rollback) counts.
-  let dirty = false;
-  const counted = <T>(writes: boolean, run: () => T): T => {
-    try {
-      return run();
-    } finally {
-      if (writes) dirty = true;
-      if (dirty && !sqlite.inTransaction) {
-        dirty = false;
-        commits++;
-      }
-    }
-  };
+  const counted = <T>(writes: boolean, run: () => T): T => batches.around(writes, run);
   return {
     close: () => {
-      sqlite.close();
-      onClose();
+      try {
+        batches.flush();
+        on.beforeClose();
+      } finally {
+        sqlite.close();
+        on.afterClose();
+      }
     },
-    // Kysely's driver reads this to tell a failed statement that ended the transaction.
+    // Kysely's driver reads this to tell a failed statement that ended the transaction; reads
+    // outside a request transaction run at once (compiled.ts).
     get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    get commits() {
-      return commits;
+      return batches.inRequest;
     },
     prepare(sql: string): SqliteStatement {
       let statement = statements.get(sql);
       if (statement) return statement;
       statement = counting(sqlite.prepare(sql), counted);
+      if (CONTROLS.has(sql)) statement = controlled(sql, statement, batches);
       if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
       statements.set(sql, statement);
       return statement;
     },
+  };
+}
+
+// The texts of Kysely's own transaction statements on SQLite.
+const CONTROLS = new Set(['begin', 'commit', 'rollback']);
+
+/** Kysely's BEGIN, COMMIT or ROLLBACK: done the batch's way once batching has started (batches.ts). */
+function controlled(text: string, statement: SqliteStatement, batches: Batches): SqliteStatement {
+  const done = { changes: 0, lastInsertRowid: 0 };
+  return {
+    ...statement,
+    run: (parameters) => (batches.control(text) ? done : statement.run(parameters)),
   };
 }
 
@@ -223,13 +261,16 @@ function counting(statement: SQLite.Statement, counted: <T>(writes: boolean, run
     };
   }
   statement.raw(true);
-  let names = statement.columns().map((c) => c.name);
+  let width = -1;
+  let build: (row: unknown[]) => Record<string, unknown> = () => ({});
   const toObject = (row: unknown[]) => {
-    // The schema changed under a kept statement (a migration): name the columns afresh.
-    if (row.length !== names.length) names = statement.columns().map((c) => c.name);
-    const object: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) object[names[i]!] = row[i];
-    return object;
+    // First use, or the schema changed under a kept statement (a migration): name the columns afresh.
+    if (row.length !== width) {
+      const names = statement.columns().map((c) => c.name);
+      width = names.length;
+      build = objectBuilder(names);
+    }
+    return build(row);
   };
   return {
     reader: true,
@@ -240,4 +281,15 @@ function counting(statement: SQLite.Statement, counted: <T>(writes: boolean, run
       for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) yield toObject(row);
     },
   };
+}
+
+/**
+ * A function that names a row's values, written out as one object literal: V8 then builds each
+ * row with one fixed shape, where setting the members one by one in a loop costs several times
+ * as much for a long list. The names are the statement's own column names, quoted as strings.
+ */
+function objectBuilder(names: string[]): (row: unknown[]) => Record<string, unknown> {
+  const members = names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the text holds only JSON-quoted column names and indexes
+  return new Function('row', `return { ${members.join(', ')} };`) as (row: unknown[]) => Record<string, unknown>;
 }

@@ -2,13 +2,15 @@
 // the event loop.
 //
 // SQLite runs in WAL mode with synchronous=NORMAL: a commit writes its pages to the -wal file and
-// returns, without waiting for the disk. Before any reply goes out, `durable()` says whether
-// commits have been made since the last sync; if so, the reply waits for one asynchronous
+// returns, without waiting for the disk. The requests of a turn share one commit (batches.ts), and
+// a reply first waits for the open batch's commit. Then `durable()` says whether commits have
+// been made since the last sync; if so, the reply waits for one asynchronous
 // fdatasync of the -wal file (on libuv's thread pool, so the event loop goes on serving), shared
 // by every reply waiting at the time: a group commit, one sync per batch of writes.
 //
 // Why syncing the -wal file alone is enough: with NORMAL, SQLite itself syncs the -wal file before
-// each checkpoint copies it into the database, syncs the database after the checkpoint, and syncs
+// each checkpoint copies it into the database, syncs the database after the checkpoint (whichever
+// connection runs it: the checkpointing thread's own, or the server's, checkpoints.ts), and syncs
 // the -wal header when it starts reusing the file, so everything before the last checkpoint is on
 // disk already and everything after it is in the -wal file. That file keeps its inode while the
 // server's connection is open: SQLite deletes it only when the last connection closes (another

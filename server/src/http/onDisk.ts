@@ -7,10 +7,10 @@ import { UNAVAILABLE } from './errors';
 const SUCCESS_HEADERS = ['content-encoding', 'content-length', 'etag', 'vary', 'set-cookie'];
 
 /**
- * Holds every reply until the commits made before it are on disk, so no answer reports a write
- * that a power cut could still take back (a read may show another request's write, too). When
- * the disk refuses, the reply becomes 503: the write may or may not survive, so the client tries
- * again, and the once-only writes answer 409 if it did.
+ * Holds every reply until the writes made before it are committed and on disk, so no answer
+ * reports a write that a power cut could still take back (a read may show another request's
+ * write, too). When the commit fails or the disk refuses, the reply becomes 503: the write may or
+ * may not survive, so the client tries again, and the once-only writes answer 409 if it did.
  */
 export function repliesOnDisk(durable: Durable): onSendHookHandler {
   return (request, reply, payload, done) => {
@@ -19,7 +19,7 @@ export function repliesOnDisk(durable: Durable): onSendHookHandler {
     waiting.then(
       () => done(null, payload),
       (error: unknown) => {
-        request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be synced to disk');
+        request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be committed and synced to disk');
         for (const name of SUCCESS_HEADERS) reply.removeHeader(name);
         reply.code(503).header('Retry-After', '5').header('Content-Type', 'application/json; charset=utf-8');
         done(null, JSON.stringify({ error: UNAVAILABLE }));

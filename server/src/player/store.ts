@@ -1,6 +1,6 @@
 // The player's balances and their ledger. Every change of coins, diamonds, XP or food goes
 // through here, in the caller's transaction, with one ledger row per currency changed.
-import { sql, type Compilable, type Insertable, type QueryCreator, type QueryResult, type Transaction, type UpdateQueryBuilder } from 'kysely';
+import { sql, type Compilable, type Insertable, type QueryCreator, type QueryResult, type Transaction } from 'kysely';
 
 import { ANY_USER, anyNumber, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
@@ -156,54 +156,13 @@ function ledgerRows(
   ];
 }
 
-type PlayerUpdate<R extends { userId: number }> = UpdateQueryBuilder<Database, 'players', 'players', R>;
-
-/**
- * Runs an update of the player's row that answers a row (or nothing, when its condition refuses
- * it) together with its ledger rows, which are written only when the update went through. On
- * PostgreSQL the insert rides in the same statement, one round trip instead of two. SQLite takes
- * no writes in a WITH and has no round trips to save: there the insert follows.
- */
-async function updateWithLedger<R extends { userId: number }>(trx: Tx, rows: Insertable<LedgerTable>[], update: PlayerUpdate<R>): Promise<R | undefined> {
-  if (rows.length > 0 && isPostgres(trx)) {
-    // Pg sends every value untyped: the casts give the inserted columns their types.
-    const values = rows.map(
-      (r) => sql`(${r.currency}::text, ${r.amount}::integer, ${r.reason}::text, ${r.taskId}::integer, ${r.itemId}::text, ${r.createdAt}::text)`,
-    );
-    return (await trx
-      .with('changed', () => update)
-      .with('ledgerRows', (db) =>
-        db
-          .insertInto('ledger')
-          .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
-          .expression(sql`select "changed"."userId", v.* from "changed", (values ${sql.join(values)}) as v`),
-      )
-      .selectFrom('changed')
-      .selectAll()
-      .executeTakeFirst()) as R | undefined;
-  }
-  const result = await update.executeTakeFirst();
-  if (result !== undefined && rows.length > 0) await trx.insertInto('ledger').values(rows).execute();
-  return result;
-}
-
 /**
  * Takes `amount` of one balance and answers true, or answers false with nothing taken. The
  * condition in the update is the check, so two requests at once can never both spend the same coins.
  */
 async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
-  const column = currency === 'food' ? 'food' : currency;
-  const taken = await updateWithLedger(
-    trx,
-    ledgerRows(userId, [[currency, -amount]], ctx),
-    trx
-      .updateTable('players')
-      .set((eb) => ({ [column]: eb(column, '-', amount) }))
-      .where('userId', '=', userId)
-      .where(column, '>=', amount)
-      .returning('userId'),
-  );
-  return taken !== undefined;
+  const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
+  return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx))) !== undefined;
 }
 
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
@@ -227,8 +186,9 @@ type Balances = { xp: number; coins: number; diamonds: number; food: number };
 /**
  * Moves the locked player's balances by `by`, on the condition that none goes below 0 (diamonds
  * by `spentDiamonds`, what the change takes of them), sets the columns in `set`, and writes the
- * ledger rows when the update went through, as `updateWithLedger` does. The player's row after,
- * or undefined when the condition refused it.
+ * ledger rows when the update went through: on PostgreSQL in the same statement, one round trip
+ * instead of two; SQLite takes no writes in a WITH and has no round trips to save, so there the
+ * insert follows. The player's row after, or undefined when the condition refused it.
  */
 async function moveBalances(
   trx: Tx,

@@ -3,6 +3,7 @@
 // update, so a request sent twice at once charges once and no balance goes below 0.
 import type { AquariumCosmetic, CosmeticSlot, Inventory, Shop } from '@nimbrel/contract';
 
+import { ANY_TIME, ANY_USER, anyText, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { PlayerRow, UserRow } from '../db/schema';
 import { conflict, HttpError, notFound } from '../http/errors';
@@ -208,13 +209,19 @@ export async function inventoryRecord(db: Db, userId: number, now: Date): Promis
 // --- Shop purchases -----------------------------------------------------------------------
 
 async function addCosmetic(trx: Tx, userId: number, item: Cosmetic, source: 'shop' | 'trader', now: Date): Promise<void> {
-  const added = await trx
-    .insertInto('ownedCosmetics')
-    .values({ userId, itemId: item.id, slot: item.slot, equippedSlot: null, source, acquiredAt: now.toISOString() })
-    .onConflict((oc) => oc.columns(['userId', 'itemId']).doNothing())
-    .executeTakeFirst();
-  if (!inserted(added)) throw conflict(ALREADY_OWNED);
+  const added = await insertCosmetic(trx, userId, item.id, item.slot, source, now.toISOString());
+  if (Number(added.numAffectedRows ?? 0) === 0) throw conflict(ALREADY_OWNED);
 }
+
+// Built once, not once a purchase.
+const insertCosmetic = compiledStatement(
+  [ANY_USER, anyText(0), anyText(1), anyText(2) as 'shop' | 'trader', ANY_TIME],
+  (db, userId, itemId, slot, source, acquiredAt) =>
+    db
+      .insertInto('ownedCosmetics')
+      .values({ userId, itemId, slot, equippedSlot: null, source, acquiredAt })
+      .onConflict((oc) => oc.columns(['userId', 'itemId']).doNothing()),
+);
 
 export async function purchaseCosmetic(db: Db, userId: number, item: Cosmetic, now: Date): Promise<void> {
   if (item.traderOnly) throw conflict('Only the Reef Merchant sells that');

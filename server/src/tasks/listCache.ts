@@ -53,6 +53,8 @@ export interface ListCache {
   open(state: ListState): ListEntry;
   /** Counts bytes an entry has come to hold. */
   grew(state: ListState, entry: ListEntry, bytes: number): void;
+  /** Forgets everything: the versions it was filed under may be handed out again. */
+  clear(): void;
 }
 
 // An entry's own cost beside the bodies it holds.
@@ -121,6 +123,11 @@ export function createListCache(maxBytes: number): ListCache {
       total += bytes;
       fit();
       return entry;
+    },
+
+    clear() {
+      slots.clear();
+      total = 0;
     },
 
     grew(state, entry, bytes) {

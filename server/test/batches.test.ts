@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { describe, test } from 'node:test';
+
+import SQLite from 'better-sqlite3';
+import { sql, type Generated, type Kysely } from 'kysely';
+
+import { durableWrites, migrateToLatest, onWritesLost, openDatabase, sqliteReads, type Db } from '../src/db/database';
+import { createTestDatabase, testDialect } from './helper';
+
+type Notes = { notes: { id: Generated<number>; owner: string } };
+
+/** A migrated SQLite database serving as the server's does, with a table of its own and a commit the test can fail. */
+async function scratch(t: { after(fn: () => Promise<void>): void }) {
+  const database = await createTestDatabase();
+  const faults = { commits: 0, failNext: false };
+  const db = openDatabase(database.config, undefined, {
+    beforeCommit: () => {
+      faults.commits++;
+      if (faults.failNext) {
+        faults.failNext = false;
+        throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
+      }
+    },
+  });
+  await migrateToLatest(db);
+  await sql`create table "notes" ("id" integer primary key, "owner" text not null)`.execute(db);
+  await durableWrites(db)!();
+  const path = database.config.kind === 'sqlite' ? database.config.path : '';
+  // Another program's connection: the sqlite3 shell, a backup.
+  const other = new SQLite(path);
+  other.pragma('busy_timeout = 0');
+  t.after(async () => {
+    other.close();
+    await db.destroy();
+    await database.drop();
+  });
+  const notes = db as unknown as Kysely<Notes>;
+  const owners = (from: Db | SQLite.Database = db) =>
+    from instanceof SQLite
+      ? (from.prepare('select owner from notes order by id').all() as { owner: string }[]).map((r) => r.owner)
+      : notes
+          .selectFrom('notes')
+          .select('owner')
+          .orderBy('id')
+          .execute()
+          .then((rows) => rows.map((r) => r.owner));
+  const add = (owner: string) => notes.insertInto('notes').values({ owner }).execute();
+  return { db, notes, other, faults, owners, add, onDisk: () => durableWrites(db)!() ?? Promise.resolve() };
+}
+
+const aTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQLite only: PostgreSQL commits each transaction itself' }, () => {
+  test('requests of one turn share one commit; one that fails midway leaves nothing, the others keep theirs', async (t) => {
+    const { notes, faults, owners, add, onDisk } = await scratch(t);
+    const before = faults.commits;
+    const requests = [
+      notes.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ owner: 'ann' }).execute();
+        await trx.insertInto('notes').values({ owner: 'ann' }).execute();
+      }),
+      notes.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ owner: 'bea' }).execute();
+        throw new Error('refused after its first write');
+      }),
+      // A write outside any request transaction joins the batch too.
+      add('cal'),
+      notes.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ owner: 'dan' }).execute();
+      }),
+    ];
+    const settled = await Promise.allSettled(requests);
+    assert.deepEqual(
+      settled.map((s) => s.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+    );
+    await onDisk();
+    assert.deepEqual(await owners(), ['ann', 'ann', 'cal', 'dan']);
+    assert.equal(faults.commits - before, 1, 'one commit for the whole turn');
+  });
+
+  test('another connection sees no half request, and gets in between batches', async (t) => {
+    const { db, notes, other, owners, add, onDisk } = await scratch(t);
+    let midway!: () => void;
+    const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const request = notes.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ owner: 'ann' }).execute();
+      midway();
+      // The request awaits something across turns of the event loop: its batch waits for it.
+      await finished;
+      await trx.insertInto('notes').values({ owner: 'ann' }).execute();
+    });
+    await reachedMidway;
+    await aTurn();
+    assert.equal(sqliteReads(db)!.inTransaction, true, 'a request transaction is open');
+    assert.deepEqual(await owners(other), [], 'nothing of the open request is committed');
+    assert.throws(() => other.prepare("insert into notes (owner) values ('shell')").run(), /locked|busy/i, 'the batch holds the write lock');
+    // A read of this process waits for the request rather than see half of it.
+    const read = owners();
+    finish();
+    assert.deepEqual(await read, ['ann', 'ann']);
+    await request;
+    await onDisk();
+    assert.deepEqual(await owners(other), ['ann', 'ann']);
+
+    other.prepare("insert into notes (owner) values ('shell')").run();
+    await add('bea');
+    await onDisk();
+    assert.deepEqual(await owners(other), ['ann', 'ann', 'shell', 'bea']);
+  });
+
+  test('a batch whose commit fails is gone whole: the replies waiting on it fail, and the next batch works', async (t) => {
+    const { notes, faults, owners, add, onDisk, db } = await scratch(t);
+    let lost = 0;
+    onWritesLost(db, () => lost++);
+    await add('ann');
+    await onDisk();
+
+    faults.failNext = true;
+    await Promise.all([add('bea'), notes.transaction().execute((trx) => trx.insertInto('notes').values({ owner: 'cal' }).execute())]);
+    // A read outside a request transaction sees the batch's writes: its reply waits on the batch too.
+    assert.deepEqual(await owners(), ['ann', 'bea', 'cal']);
+    await assert.rejects(onDisk(), /disk I\/O error/);
+    assert.equal(lost, 1, 'what was read from the lost batch is dropped');
+    assert.deepEqual(await owners(), ['ann']);
+
+    await add('dan');
+    await onDisk();
+    assert.deepEqual(await owners(), ['ann', 'dan']);
+    assert.equal(lost, 1);
+  });
+
+  test('the log is copied into the database by a checkpoint off the serving connection', async (t) => {
+    const database = await createTestDatabase();
+    t.after(() => database.drop());
+    const db = openDatabase(database.config);
+    t.after(() => db.destroy());
+    await migrateToLatest(db);
+    const file = database.config.kind === 'sqlite' ? database.config.path : '';
+    await sql`create table "notes" ("id" integer primary key, "owner" text not null)`.execute(db);
+    await durableWrites(db)!();
+    const before = fs.statSync(file).size;
+    // Some hundred pages: far fewer than the serving connection's own checkpoints wait for.
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < 2000) insert into "notes" ("owner") select printf('%.1000c', 'x') from n`.execute(
+      db,
+    );
+    await durableWrites(db)!();
+    // A loaded disk can take its time over the syncs.
+    const deadline = Date.now() + 20_000;
+    const copied = () => fs.statSync(file).size > before + 1_000_000;
+    while (!copied() && Date.now() < deadline) await aTurn();
+    assert.ok(copied(), 'the database file holds the new pages');
+  });
+
+  test('closing commits the pending batch', async (t) => {
+    const database = await createTestDatabase();
+    t.after(() => database.drop());
+    const db = openDatabase(database.config);
+    await migrateToLatest(db);
+    await sql`create table "notes" ("id" integer primary key, "owner" text not null)`.execute(db);
+    await sql`insert into "notes" ("owner") values ('ann')`.execute(db);
+    await db.destroy();
+    const path = database.config.kind === 'sqlite' ? database.config.path : '';
+    const reopened = new SQLite(path);
+    assert.deepEqual(reopened.prepare('select owner from notes').all(), [{ owner: 'ann' }]);
+    reopened.close();
+  });
+});
