@@ -116,8 +116,9 @@ test('the streak brings the daily mail, which pays once', async (t) => {
   assert.deepEqual((await ann.http.get('/api/rewards/inbox')).body, { mail: [] });
 
   server.clock.set('2026-03-06T08:00:00Z');
-  await ann.http.get(`/api/dashboard${query('2026-03-06')}`);
-  await ann.http.get(`/api/dashboard${query('2026-03-06')}`);
+  // The load that brings the mail counts it, and so does the next.
+  const unclaimed = async () => (await ann.http.get(`/api/dashboard${query('2026-03-06')}`)).body.unclaimedRewards;
+  assert.deepEqual([await unclaimed(), await unclaimed()], [1, 1]);
   const { mail } = (await ann.http.get('/api/rewards/inbox')).body;
   assert.equal(mail.length, 1);
   assert.deepEqual(
@@ -128,6 +129,7 @@ test('the streak brings the daily mail, which pays once', async (t) => {
   assert.deepEqual(claims.map((c) => c.status).sort(), [200, 409, 409]);
   assert.equal((await ann.http.get(`/api/aquarium${query('2026-03-06')}`)).body.diamonds, 1);
   assert.deepEqual((await ann.http.get('/api/rewards/inbox')).body, { mail: [] });
+  assert.equal(await unclaimed(), 0);
   await assertLedgerMatches(server.db, ann);
 });
 
@@ -159,7 +161,10 @@ test('a seven-day streak brings the weekly mail; expired mail cannot be claimed'
   assert.equal(boosted.body.xpEarned, 20);
 
   const daily = mail.find((m: any) => m.kind === 'daily' && m.id !== boosterMail.id);
+  const unclaimed = async (date: string) => (await ann.http.get(`/api/dashboard${query(date)}`)).body.unclaimedRewards;
+  assert.ok((await unclaimed('2026-03-07')) > 0);
   server.clock.set('2026-03-20T09:00:00Z');
+  assert.equal(await unclaimed('2026-03-20'), 0, 'expired mail is not counted');
   const late = await ann.http.post(`/api/rewards/inbox/${daily.id}/claim`);
   assert.deepEqual([late.status, late.body], [409, { error: 'This reward has expired' }]);
   await assertLedgerMatches(server.db, ann);

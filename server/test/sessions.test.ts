@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import { startServer } from './helper';
+import { balances, HABIT, makeTask, query, stamp } from './game-fixtures';
+import { startServer, type SignedIn } from './helper';
 
 const attributes = (setCookie: string) => setCookie.split(';').slice(1).map((a) => a.trim());
 
@@ -63,5 +64,40 @@ test('a forged or stale cookie is simply not signed in', async (t) => {
     const res = await server.as(cookie).get('/api/me');
     assert.equal(res.status, 401, cookie);
     assert.deepEqual(res.body, { error: 'You are not signed in' });
+  }
+});
+
+test('requests that arrive together are each answered for their own session', async (t) => {
+  const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
+  const users: { user: SignedIn; habits: number; coins: number }[] = [];
+  // Each user tells themself apart by the number of habits and the coins their checks paid.
+  for (let i = 1; i <= 4; i++) {
+    const user = await server.registerUser();
+    const habits = [];
+    for (let h = 0; h < i; h++) habits.push(await makeTask(user.http, HABIT));
+    for (const habit of habits) await user.http.post(`/api/habits/${habit}/check`, { direction: 'positive', ...stamp('2026-03-05') });
+    users.push({ user, habits: i, coins: (await balances(server.db, user)).coins });
+  }
+  const gone = await server.registerUser();
+  assert.equal((await gone.http.post('/api/logout')).status, 204);
+  const forged = server.as('nb_session=not-a-token');
+
+  // Every user twice, the signed-out and the forged in between, all at once.
+  for (const path of ['/api/me', `/api/dashboard${query('2026-03-05')}`, '/api/chores']) {
+    const asked = [...users, ...users].map(({ user }) => user.http.get(path));
+    const refused = [gone.http.get(path), forged.get(path)];
+    const answers = await Promise.all(asked);
+    assert.deepEqual(
+      (await Promise.all(refused)).map((r) => r.status),
+      [401, 401],
+      path,
+    );
+    answers.forEach((res, i) => {
+      const { user, habits, coins } = users[i % users.length]!;
+      assert.equal(res.status, 200, path);
+      if (path === '/api/me') assert.equal(res.body.email, user.email);
+      else if (path === '/api/chores') assert.equal(res.body.length, habits, path);
+      else assert.deepEqual([res.body.counts.habit, res.body.coins], [habits, coins], path);
+    });
   }
 });

@@ -70,3 +70,37 @@ export function compiledStatement<A extends unknown[], R>(
 /** Distinct stand-ins for statements with several numbers or texts among their arguments. */
 export const anyNumber = (n: number) => -7_300_001_000 - n;
 export const anyText = (n: number) => `\u0000text${n}`;
+
+type Waiting<A, R> = { call: A; resolve: (rows: R[]) => void; reject: (error: unknown) => void };
+
+/**
+ * Runs the calls of a read made in one turn of the event loop together: `run` gets every call's
+ * argument and answers each call's rows, in the same order. On PostgreSQL a round trip costs the
+ * server far more than a short statement does: under load many requests ask at once, and one
+ * statement for all of them costs about what one statement for one did. Each call still reads
+ * after it was made, so it sees every write that ended before it.
+ */
+export function byTurn<A, R>(run: (db: Db, calls: A[]) => Promise<R[][]>): (db: Db, call: A) => Promise<R[]> {
+  const waiting = new Map<Db, Waiting<A, R>[]>();
+  const flush = (db: Db) => {
+    const queue = waiting.get(db)!;
+    waiting.delete(db);
+    run(
+      db,
+      queue.map((w) => w.call),
+    ).then(
+      (answers) => queue.forEach((w, i) => w.resolve(answers[i]!)),
+      (error: unknown) => queue.forEach((w) => w.reject(error)),
+    );
+  };
+  return (db, call) =>
+    new Promise((resolve, reject) => {
+      let queue = waiting.get(db);
+      if (!queue) {
+        queue = [];
+        waiting.set(db, queue);
+        setImmediate(flush, db);
+      }
+      queue.push({ call, resolve, reject });
+    });
+}

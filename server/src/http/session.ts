@@ -1,10 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
+import { sql } from 'kysely';
+
 import type { AppDeps } from '../deps';
-import { ANY_TOKEN, compiledRead } from '../db/compiled';
+import { ANY_TIME, ANY_TOKEN, byTurn, compiledRead } from '../db/compiled';
 import type { Db } from '../db/database';
-import type { UserRow } from '../db/schema';
+import { isPostgres } from '../db/migrations/columns';
+import type { PlayerRow, UserRow } from '../db/schema';
 import { householdList, ownList, type ListVersions } from '../tasks/lists';
 import { HttpError } from './errors';
 import { TOO_MANY_REQUESTS } from './userRate';
@@ -64,26 +67,93 @@ export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, reply, 0));
 }
 
-const sessionAndUser = (db: Db, tokenHash: string) =>
+const sessionAndUser = (db: Db) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
     .selectAll('users')
-    .select(['sessions.id as sessionId', 'sessions.createdAt as sessionCreatedAt', 'sessions.lastSeenAt as sessionLastSeenAt'])
-    .where('sessions.tokenHash', '=', tokenHash);
+    .select(['sessions.id as sessionId', 'sessions.createdAt as sessionCreatedAt', 'sessions.lastSeenAt as sessionLastSeenAt', 'sessions.tokenHash as sessionTokenHash']);
 
-// Every signed-in request asks this: the session and its user in one statement, built once.
-const sessionWithUser = compiledRead([ANY_TOKEN], sessionAndUser);
-
-// The same with the versions of the user's task lists, for routes that keep replies by them: on
-// PostgreSQL a kept reply then costs one round trip.
-const sessionWithLists = compiledRead([ANY_TOKEN], (db, tokenHash) =>
-  sessionAndUser(db, tokenHash)
+// With the versions of the user's task lists, for routes that keep replies by them.
+const sessionWithListsOf = (db: Db) =>
+  sessionAndUser(db)
     .leftJoin('householdMembers', 'householdMembers.userId', 'users.id')
     .leftJoin('listVersions as own', (join) => join.on((eb) => eb('own.list', '=', ownList(eb.ref('users.id')))))
     .leftJoin('listVersions as shared', (join) => join.on((eb) => eb('shared.list', '=', householdList(eb.ref('householdMembers.householdId')))))
-    .select(['householdMembers.householdId as listsHouseholdId', 'own.version as ownVersion', 'shared.version as householdVersion']),
-);
+    .select(['householdMembers.householdId as listsHouseholdId', 'own.version as ownVersion', 'shared.version as householdVersion']);
+
+// And the player's row with the counts the dashboard shows. PostgreSQL hands the row over as one
+// JSON member, so its columns cannot mix with the user's that share their names.
+const sessionWithPlayerOf = (db: Db, now: string) =>
+  sessionWithListsOf(db)
+    .leftJoin('players', 'players.userId', 'users.id')
+    .select((eb) => [
+      sql<PlayerRow | null>`to_json(${eb.table('players')})`.as('player'),
+      eb.selectFrom('missed').select(eb.fn.countAll<number>().as('n')).whereRef('missed.userId', '=', 'users.id').as('missedCount'),
+      eb
+        .selectFrom('rewardMail')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('rewardMail.userId', '=', 'users.id')
+        .where('rewardMail.claimedAt', 'is', null)
+        .where('rewardMail.expiresAt', '>', now)
+        .as('unclaimed'),
+    ]);
+
+const ANY_TOKENS = [ANY_TOKEN];
+
+// Every signed-in request asks one of these: the session and its user in one statement, built
+// once. On PostgreSQL the requests of one turn of the event loop ask in one statement.
+const sessionRead = {
+  user: compiledRead([ANY_TOKEN], (db, tokenHash) => sessionAndUser(db).where('sessions.tokenHash', '=', tokenHash)),
+  lists: compiledRead([ANY_TOKEN], (db, tokenHash) => sessionWithListsOf(db).where('sessions.tokenHash', '=', tokenHash)),
+  users: compiledRead([ANY_TOKENS], (db, tokenHashes) => sessionAndUser(db).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes)))),
+  usersLists: compiledRead([ANY_TOKENS], (db, tokenHashes) =>
+    sessionWithListsOf(db).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes))),
+  ),
+  usersPlayers: compiledRead([ANY_TOKENS, ANY_TIME], (db, tokenHashes, now) =>
+    sessionWithPlayerOf(db, now).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes))),
+  ),
+};
+
+type SessionRow = Awaited<ReturnType<typeof sessionRead.user>>[number];
+type SessionExtras = Omit<Awaited<ReturnType<typeof sessionRead.usersPlayers>>[number], keyof SessionRow>;
+
+/** The player's row as the dashboard reads it, with the counts it shows. */
+export type PlayerWithCounts = PlayerRow & { missedCount: number; unclaimed: number };
+
+type Asked = { tokenHash: string; now: string };
+
+/** Reads the rows of many tokens in one statement and answers each call the row of its own token. */
+const inTurns = <R extends { sessionTokenHash: string }>(read: (db: Db, tokenHashes: string[], now: string) => Promise<R[]>) =>
+  byTurn(async (db: Db, calls: Asked[]) => {
+    // The latest of the calls' moments: none of them counts the mail as it stood before it asked.
+    const now = calls.reduce((latest, c) => (c.now > latest ? c.now : latest), calls[0]!.now);
+    const rows = await read(db, [...new Set(calls.map((c) => c.tokenHash))], now);
+    const byToken = new Map(rows.map((row) => [row.sessionTokenHash, row]));
+    return calls.map((c) => {
+      const row = byToken.get(c.tokenHash);
+      return row ? [row] : [];
+    });
+  });
+
+const sessionsByTurn = {
+  user: inTurns((db, tokenHashes) => sessionRead.users(db, tokenHashes)),
+  lists: inTurns((db, tokenHashes) => sessionRead.usersLists(db, tokenHashes)),
+  player: inTurns((db, tokenHashes, now) => sessionRead.usersPlayers(db, tokenHashes, now)),
+};
+
+/** The session's row, with what the route asks for beside it. */
+async function readSession(db: Db, request: FastifyRequest, tokenHash: string, now: Date): Promise<(SessionRow & Partial<SessionExtras>) | undefined> {
+  const { listVersions, player } = request.routeOptions.config;
+  if (!isPostgres(db)) {
+    // SQLite has no round trips to save: the dashboard reads the player (and the versions) itself.
+    const read = listVersions ? sessionRead.lists : sessionRead.user;
+    return (await read(db, tokenHash))[0];
+  }
+  const asked = { tokenHash, now: now.toISOString() };
+  const read = player ? sessionsByTurn.player : listVersions ? sessionsByTurn.lists : sessionsByTurn.user;
+  return (await read(db, asked))[0];
+}
 
 /**
  * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
@@ -95,21 +165,15 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const tokenHash = hashToken(token);
   const held = deps.userRate.waitFor(tokenHash);
   if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
-  let found;
-  if (request.routeOptions.config.listVersions) {
-    const [row] = await sessionWithLists(deps.db, tokenHash);
-    if (row) {
-      const { listsHouseholdId, ownVersion, householdVersion, ...rest } = row;
-      request.listVersions = { householdId: listsHouseholdId, ownVersion, householdVersion };
-      found = rest;
-    }
-  } else {
-    [found] = await sessionWithUser(deps.db, tokenHash);
-  }
+  const at = deps.clock.now();
+  const found = await readSession(deps.db, request, tokenHash, at);
   if (!found) return null;
-  const { sessionId, sessionCreatedAt, sessionLastSeenAt, ...user } = found;
+  const { sessionId, sessionCreatedAt, sessionLastSeenAt, sessionTokenHash, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed, ...user } =
+    found;
+  if (listsHouseholdId !== undefined) request.listVersions = { householdId: listsHouseholdId, ownVersion: ownVersion ?? null, householdVersion: householdVersion ?? null };
+  if (player !== undefined) request.player = player && { ...player, missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 };
 
-  const now = deps.clock.now().getTime();
+  const now = at.getTime();
   const lastSeen = Date.parse(sessionLastSeenAt);
   const absoluteEnd = Date.parse(sessionCreatedAt) + SESSION_ABSOLUTE_MS;
   if (now >= lastSeen + SESSION_IDLE_MS || now >= absoluteEnd) {
@@ -134,10 +198,14 @@ declare module 'fastify' {
     user: UserRow;
     /** The versions of the user's task lists as the session was read, on routes that ask for them. */
     listVersions?: ListVersions;
+    /** On PostgreSQL, the player's row with the dashboard's counts as the session was read (null: none yet), on routes that ask for it. */
+    player?: PlayerWithCounts | null;
   }
   interface FastifyContextConfig {
     /** The route keeps replies by the user's list versions: read them with the session. */
     listVersions?: boolean;
+    /** The route shows the player's balances: read the player's row (and the lists' versions) with the session. */
+    player?: boolean;
   }
 }
 

@@ -57,8 +57,8 @@ export async function choresReply(
 }
 
 /**
- * The list's body, or null when expiry moved a task (the list is then out of date). On SQLite
- * each task comes as the text of its values, and a task whose text is among the `known` parts
+ * The list's body, or null when expiry moved a task (the list is then out of date). Each task
+ * comes as the text of its values, and a task whose text is among the `known` parts
  * (made at the same block, when nothing but the block could change what they hold) is copied
  * from the body it lies in rather than made again: a list that changed in one task costs one
  * record, not all of them.
@@ -72,11 +72,6 @@ async function build(
 ): Promise<Built | null> {
   const { db } = deps;
   const texts = await listChoreTexts(db, userId);
-  if (!texts) {
-    const rows = await listChores(db, userId);
-    if (await settleTasks(db, userId, day, rows)) return null;
-    return { body: listJson(rows.map((row) => serialize(choreRecord(row, day.moment)))) };
-  }
   const pieces: Buffer[] = [];
   const overdue = [];
   const byText = new Map<string, ChorePart>();

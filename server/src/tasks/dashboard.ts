@@ -1,5 +1,8 @@
 // The dashboard: the day's counts and the player's balances. A usual load reads the player and
-// the lists' versions in one query, and takes the lanes' counts from what this process keeps.
+// the lists' versions in one query (on PostgreSQL, the session's), and takes the lanes' counts
+// from what this process keeps.
+import { sql } from 'kysely';
+
 import type { AppDeps } from '../deps';
 import { growthOf } from '../aquarium/store';
 import { checkDailyMail, dailyMailDue } from '../rewards/store';
@@ -7,14 +10,17 @@ import { levelForXp } from '../rules/levels';
 import { DAILY_CADENCE } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
 import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from '../db/compiled';
+import type { Db } from '../db/database';
+import { isPostgres } from '../db/migrations/columns';
 import type { UserDay } from '../http/day';
-import { settleTasks } from './settle';
+import type { PlayerWithCounts } from '../http/session';
+import { overdueOf, settleTasks } from './settle';
 import type { LaneCounts, ListEntry } from './listCache';
-import { householdList, listStateOf, ownList } from './lists';
-import { visibleChores } from './store';
+import { householdList, listStateOf, ownList, type ListVersions } from './lists';
+import { visibleChores, type ChoreWithRoom } from './store';
 
 /** The lanes' counts in one pass over the user's tasks due by today and every habit. */
-const laneTotals = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
+const laneTotalsOf = (db: Db, userId: number, today: string) =>
   visibleChores(db, userId)
     .clearSelect()
     .select((eb) => {
@@ -37,7 +43,18 @@ const laneTotals = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
           .as('dailies'),
       ];
     })
-    .where((eb) => eb.or([eb('chores.taskType', '=', 'habit'), eb('chores.nextDue', '<=', today)])),
+    .where((eb) => eb.or([eb('chores.taskType', '=', 'habit'), eb('chores.nextDue', '<=', today)]));
+const laneTotals = compiledRead([ANY_USER, ANY_DATE], laneTotalsOf);
+
+// On PostgreSQL the counts come with the tasks that expiry could move, in one round trip: they
+// are kept unless one of those did move.
+const laneTotalsWithOverdue = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
+  laneTotalsOf(db, userId, today).select((eb) =>
+    eb
+      .selectFrom(overdueOf(db, userId, today).as('o'))
+      .select(sql<ChoreWithRoom[]>`coalesce(json_agg("o"), '[]'::json)`.as('rows'))
+      .as('overdue'),
+  ),
 );
 
 type LaneTotals = Awaited<ReturnType<typeof laneTotals>>[number];
@@ -73,14 +90,17 @@ const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
 // Reads of a list that writes keep moving under it give up keeping it after this many tries.
 const SETTLE_TRIES = 3;
 
-export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay) {
+/** What the session's read brought: the player's row with its counts (null: none yet) and the lists' versions. */
+export type KnownPlayer = { player: PlayerWithCounts | null; versions: ListVersions };
+
+export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay, known?: KnownPlayer) {
   const { db, lists } = deps;
   const read = async () => {
     const [found] = await playerWithCounts(db, userId, day.now.toISOString());
     if (!found) throw new Error('The player row is missing');
     return found;
   };
-  let row = (await playerWithCounts(db, userId, day.now.toISOString()))[0];
+  let row = known ? (known.player ? { ...known.player, ...known.versions } : undefined) : (await playerWithCounts(db, userId, day.now.toISOString()))[0];
   if (!row) {
     await ensurePlayer(db, userId, day.now);
     row = await read();
@@ -92,8 +112,10 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
     const state = listStateOf(userId, row, day.moment);
     entry = lists.find(state);
     if (entry) break;
-    if (!(await settleTasks(db, userId, day))) {
+    const both = isPostgres(db) ? (await laneTotalsWithOverdue(db, userId, day.today))[0] : undefined;
+    if (!(await settleTasks(db, userId, day, both ? (both.overdue ?? []) : undefined))) {
       entry = lists.open(state);
+      if (both) entry.lanes ??= laneCounts(both);
       break;
     }
     // Tasks moved on (and may have cost HP or left missed entries): read the player again.

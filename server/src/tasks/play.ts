@@ -259,10 +259,16 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
  * A check past the day's paid ones is recorded all the same.
  */
 async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay) {
+  const stamp = localStamp(day);
+  if (isPostgres(trx)) {
+    // One round trip: the update answers the last completion as it was before it, too.
+    const counted = (await countCheckAnsweringPrior(trx, choreId, day.today, stamp)).rows[0];
+    if (!counted) throw new Error('countPositiveCheck: the habit is gone');
+    return { checksOnDay: counted.checksOnDay, priorLastCompleted: counted.priorLastCompleted, stamp };
+  }
   // Read under the player's lock: the last completion an undo of this check puts back.
   const before = (await lastCompletedOf(trx, choreId)).rows[0];
   if (!before) throw new Error('countPositiveCheck: the habit is gone');
-  const stamp = localStamp(day);
   const counted = (await countCheck(trx, choreId, day.today, stamp)).rows[0];
   if (!counted) throw new Error('countPositiveCheck: the habit is gone');
   return { checksOnDay: counted.checksOnDay, priorLastCompleted: before.lastCompleted, stamp };
@@ -271,24 +277,31 @@ async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay) {
 // The SQL of a habit check's statements is the same for every check: built once, not once a request.
 const lastCompletedOf = compiledStatement([ANY_ID], (db, choreId) => db.selectFrom('chores').select('lastCompleted').where('id', '=', choreId));
 
-const countCheck = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) =>
+const checkCount = (db: QueryCreator<Database>, choreId: number, today: string, stamp: string) =>
   db
     .updateTable('chores')
     .set((eb) => {
-      const newDay = eb.or([eb('checksDay', 'is', null), eb('checksDay', '<', today)]);
+      // Named with their table: on PostgreSQL the statement may join the row again as "before".
+      const newDay = eb.or([eb('chores.checksDay', 'is', null), eb('chores.checksDay', '<', today)]);
       return {
         lastCompleted: stamp,
-        checksDay: eb.case().when(newDay).then(today).else(eb.ref('checksDay')).end(),
+        checksDay: eb.case().when(newDay).then(today).else(eb.ref('chores.checksDay')).end(),
         checksOnDay: eb
           .case()
           .when(newDay)
           .then(1)
-          .else(eb('checksOnDay', '+', 1))
+          .else(eb('chores.checksOnDay', '+', 1))
           .end(),
       };
     })
-    .where('id', '=', choreId)
-    .returning('checksOnDay'),
+    .where('chores.id', '=', choreId);
+const countCheck = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) => checkCount(db, choreId, today, stamp).returning('checksOnDay'));
+// The row joined as "before" is read as the statement starts, before the update changes it.
+const countCheckAnsweringPrior = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) =>
+  checkCount(db, choreId, today, stamp)
+    .from('chores as before')
+    .whereRef('before.id', '=', 'chores.id')
+    .returning(['chores.checksOnDay', 'before.lastCompleted as priorLastCompleted']),
 );
 
 type HabitCheckArgs = [

@@ -118,10 +118,15 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     });
   }
 
-  app.get('/api/dashboard', { onSend: tagReply, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request) => {
-    const { user } = request;
-    return dashboard(deps, user.id, await dayFromQuery(db, user, request.query, clock.now()));
-  });
+  app.get(
+    '/api/dashboard',
+    { config: { player: true }, onSend: tagReply, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } },
+    async (request) => {
+      const { user, player, listVersions } = request;
+      const known = player !== undefined && listVersions ? { player, versions: listVersions } : undefined;
+      return dashboard(deps, user.id, await dayFromQuery(db, user, request.query, clock.now()), known);
+    },
+  );
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
     const { user } = request;

@@ -13,10 +13,10 @@ export function instantOf(moment: LocalMoment, offsetMinutes: number): Date {
   return new Date(dayNumber(moment.date) * DAY_MS + (moment.minute - offsetMinutes) * 60_000);
 }
 
-// Chores due before today: the few that expiry could move.
-const overdueChores = compiledRead([ANY_USER, ANY_DATE], (db, userId, today) =>
-  visibleChores(db, userId).where('chores.taskType', '=', 'chore').where('chores.nextDue', 'is not', null).where('chores.nextDue', '<', today),
-);
+/** Chores due before today: the few that expiry could move. */
+export const overdueOf = (db: Db, userId: number, today: string) =>
+  visibleChores(db, userId).where('chores.taskType', '=', 'chore').where('chores.nextDue', 'is not', null).where('chores.nextDue', '<', today);
+const overdueChores = compiledRead([ANY_USER, ANY_DATE], overdueOf);
 
 /** Whether the row is one that expiry could move today: a chore due before today. */
 export function mayHaveExpired(row: ChoreWithRoom, day: UserDay): boolean {

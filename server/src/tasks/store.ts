@@ -71,8 +71,7 @@ export function visibleChores(db: Db, userId: number) {
     );
 }
 
-// The list and the single task are read on nearly every call: their SQL is built once.
-const choresOf = compiledRead([ANY_USER], (db, userId) => visibleChores(db, userId).orderBy('chores.id'));
+// The single task is read on nearly every call: its SQL is built once.
 const choreOf = compiledRead([ANY_USER, ANY_ID], (db, userId, id) => visibleChores(db, userId).where('chores.id', '=', id));
 
 // On SQLite each task of the list comes as one JSON text that SQLite writes itself, an array of
@@ -122,17 +121,25 @@ if (unpackedNames.length !== CHORE_FIELDS.length || unpackedNames.some(([member,
   throw new Error('unpacked reads the packed list in another order than CHORE_FIELDS');
 }
 
-/** Each of the user's tasks, in the list's order, as its JSON text; undefined on PostgreSQL, which reads rows as they are. */
-export async function listChoreTexts(db: Db, userId: number): Promise<string[] | undefined> {
-  if (isPostgres(db)) return undefined;
+// On PostgreSQL the tasks' texts come together in one JSON value, parsed at once: pg parses each
+// field of each row on its own, at several times the cost.
+const packedListOf = compiledRead([ANY_USER], (db, userId) => {
+  const values = CHORE_FIELDS.map((field) => sql.ref(`c.${field}`));
+  return db
+    .selectFrom(visibleChores(db, userId).as('c'))
+    .select(sql<string[]>`coalesce(json_agg(json_build_array(${sql.join(values)})::text order by "c"."id"), '[]'::json)`.as('tasks'));
+});
+
+/** Each of the user's tasks, in the list's order, as its JSON text. */
+export async function listChoreTexts(db: Db, userId: number): Promise<string[]> {
+  if (isPostgres(db)) return (await packedListOf(db, userId))[0]!.tasks;
   return (await packedChoresOf(db, userId)).map((row) => row.task);
 }
 
 export const unpackChore = (text: string): ChoreWithRoom => unpacked(JSON.parse(text) as unknown[]);
 
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
-  const texts = await listChoreTexts(db, userId);
-  return texts ? texts.map(unpackChore) : choresOf(db, userId);
+  return (await listChoreTexts(db, userId)).map(unpackChore);
 }
 
 /** A task the user may see, or 404: another user's task is not found, never forbidden. */
