@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { sql } from 'kysely';
@@ -21,7 +21,8 @@ const RENEW_AFTER_MS = 60 * 60 * 1000;
 
 export const NOT_SIGNED_IN = 'You are not signed in';
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+// The one-shot form: every signed-in request hashes its token, and a hash object per call costs three times as much.
+const hashToken = (token: string) => hash('sha256', token);
 
 /**
  * Starts a new session for the user with a fresh token and sets its cookie. The session the
