@@ -12,18 +12,15 @@ import type { Database } from './schema';
  * uses and no constant of the query equals.
  */
 export function compiledRead<A extends unknown[], R>(standIns: [...A], build: (db: Db, ...args: A) => Compilable<R>): (db: Db, ...args: A) => Promise<R[]> {
-  const byDb = new WeakMap<Db, { query: CompiledQuery<R>; slots: number[] }>();
+  const byDb = new WeakMap<Db, Compiled<R>>();
   return async (db, ...args) => {
     let compiled = byDb.get(db);
     if (!compiled) {
-      const query = build(db, ...standIns).compile();
-      const slots = query.parameters.map((p) => standIns.indexOf(p));
-      if (standIns.some((_, i) => !slots.includes(i))) throw new Error('compiledRead: an argument does not reach the query');
-      compiled = { query, slots };
+      compiled = compileWith(standIns, build(db, ...standIns), 'compiledRead');
       byDb.set(db, compiled);
     }
-    const { query, slots } = compiled;
-    const parameters = query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
+    const { query } = compiled;
+    const parameters = valuesOf(compiled, args);
     // On SQLite, outside a transaction, the statement runs at once: Kysely would wait its turn
     // for the one connection through several promises, and a read needs no turn when no
     // transaction holds the connection (inside one, it would see that transaction's writes).
@@ -50,21 +47,31 @@ export function compiledStatement<A extends unknown[], R>(
   standIns: [...A],
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
 ): (trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>> {
-  const byDialect = new Map<boolean, { query: CompiledQuery<R>; slots: number[] }>();
+  const byDialect = new Map<boolean, Compiled<R>>();
   return async (trx, ...args) => {
     const postgres = isPostgres(trx);
     let compiled = byDialect.get(postgres);
     if (!compiled) {
-      const query = build(trx, ...standIns).compile();
-      const slots = query.parameters.map((p) => standIns.indexOf(p));
-      if (standIns.some((_, i) => !slots.includes(i))) throw new Error('compiledStatement: an argument does not reach the query');
-      compiled = { query, slots };
+      compiled = compileWith(standIns, build(trx, ...standIns), 'compiledStatement');
       byDialect.set(postgres, compiled);
     }
-    const { query, slots } = compiled;
-    const parameters = query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
-    return trx.executeQuery<R>({ ...query, parameters });
+    return trx.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, args) });
   };
+}
+
+/** A compiled query, and for each of its parameters the argument it takes (-1: a constant). */
+type Compiled<R> = { query: CompiledQuery<R>; slots: number[] };
+
+function compileWith<R>(standIns: unknown[], built: Compilable<R>, by: string): Compiled<R> {
+  const query = built.compile();
+  const slots = query.parameters.map((p) => standIns.indexOf(p));
+  if (standIns.some((_, i) => !slots.includes(i))) throw new Error(`${by}: an argument does not reach the query`);
+  return { query, slots };
+}
+
+/** The query's parameters with each call's own values in the places of the stand-ins. */
+function valuesOf({ query, slots }: Compiled<unknown>, args: unknown[]): unknown[] {
+  return query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p));
 }
 
 /** Distinct stand-ins for statements with several numbers or texts among their arguments. */
