@@ -17,8 +17,6 @@ const PART_BYTES = 48;
 
 export type ChoresReply = { kept: KeptReply; grew: (bytes: number) => void };
 
-type Built = { body: string | Buffer; parts?: ChoreParts };
-
 const listJson = (records: string[]) => `[${records.join(',')}]`;
 
 /**
@@ -46,8 +44,8 @@ export async function choresReply(
       entry.chores = keptReply(built.body);
       // Parts carried over from an earlier version held that version's body as well.
       const carried = entry.parts ? entry.parts.bytes + entry.parts.body.length : 0;
-      entry.parts = built.parts;
-      lists.grew(state, entry, entry.chores.body.length + (built.parts?.bytes ?? 0) - carried);
+      entry.parts = built;
+      lists.grew(state, entry, entry.chores.body.length + built.bytes - carried);
     }
     return { kept: entry.chores, grew: (bytes) => lists.grew(state, entry, bytes) };
   }
@@ -57,7 +55,7 @@ export async function choresReply(
 }
 
 /**
- * The list's body, or null when expiry moved a task (the list is then out of date). Each task
+ * The list's body with its tasks' parts, or null when expiry moved a task (the list is then out of date). Each task
  * comes as the text of its values, and a task whose text is among the `known` parts
  * (made at the same block, when nothing but the block could change what they hold) is copied
  * from the body it lies in rather than made again: a list that changed in one task costs one
@@ -69,7 +67,7 @@ async function build(
   day: UserDay,
   serialize: (record: Chore) => string,
   known: ChoreParts | undefined,
-): Promise<Built | null> {
+): Promise<ChoreParts | null> {
   const { db } = deps;
   const texts = await listChoreTexts(db, userId);
   const pieces: Buffer[] = [];
@@ -84,20 +82,20 @@ async function build(
     if (part) {
       piece = known!.body.subarray(part.start, part.end);
       late = part.overdue;
+      if (late) overdue.push(unpackChore(text));
     } else {
       const row = unpackChore(text);
       piece = Buffer.from(serialize(choreRecord(row, day.moment)));
       late = mayHaveExpired(row, day);
+      if (late) overdue.push(row);
     }
-    if (late) overdue.push(unpackChore(text));
     byText.set(text, { start: at, end: at + piece.length, overdue: late });
     bytes += text.length + PART_BYTES;
     at += piece.length + 1;
     pieces.push(piece);
   }
   if (overdue.length > 0 && (await settleTasks(db, userId, day, overdue))) return null;
-  const body = joinedList(pieces, at);
-  return { body, parts: { body, byText, bytes } };
+  return { body: joinedList(pieces, at), byText, bytes };
 }
 
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => c.charCodeAt(0)) as [number, number, number];
