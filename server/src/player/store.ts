@@ -188,15 +188,15 @@ type Balances = { xp: number; coins: number; diamonds: number; food: number };
 
 /**
  * On PostgreSQL, what a paying action writes beside a change of the player, in the change's own
- * statement, from `args` (as `a`, in order; built once, with `standIns`): WITH queries `before` the player's update, which runs
- * only when each query in `gates` wrote a row, and `after` it, which may read the player's row as
- * "changed". `check` hears which of the queries in `names` wrote, and throws when the action
- * cannot go on. `key` tells the SQL of these queries apart from every other's.
+ * statement, from `args` (as `a`, in order): WITH queries `before` the player's update, which
+ * runs only when each query in `gates` wrote a row, and `after` it, which may read the player's
+ * row as "changed". `check` hears which of the queries in `names` wrote, and throws when the
+ * action cannot go on. The SQL is built once per `key`, from `standIns` (see compiledStatement).
  */
 export interface Along {
   key: string;
   args: unknown[];
-  /** Stand-ins for `args` when the SQL is built (see compiledStatement): a text's must be a text. */
+  /** A text's stand-in must be a text: Kysely writes some numbers into the SQL itself. */
   standIns: unknown[];
   before?: (db: QueryCreator<Database>, a: unknown[]) => QueryCreator<Database>;
   gates?: string[];

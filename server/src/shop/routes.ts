@@ -129,12 +129,16 @@ export function registerShopRoutes(app: Api, deps: AppDeps): void {
   });
 
   // The trader answers with the whole shop, wallet included.
-  app.post('/api/trader/refresh', { preValidation: noBodyIsEmpty, schema: { body: TraderRefreshBody, response: answers(Shop) } }, async (request) => {
-    const { user } = request;
-    const day = zoneDay(user, clock.now());
-    await restockTrader(db, user, day.now);
-    return shopRecord(db, user, day.today, day.now);
-  });
+  app.post(
+    '/api/trader/refresh',
+    { preValidation: noBodyIsEmpty, schema: { body: TraderRefreshBody, response: answers(Shop) } },
+    async (request) => {
+      const { user } = request;
+      const day = zoneDay(user, clock.now());
+      await restockTrader(db, user, day.now);
+      return shopRecord(db, user, day.today, day.now);
+    },
+  );
 
   app.post('/api/trader/buy', { schema: { body: TraderBuyBody, response: answers(Shop) } }, async (request) => {
     const { user } = request;

@@ -46,7 +46,10 @@ export async function settleTasks(db: Db, userId: number, day: UserDay, known?: 
 /** One task and, in the same query, every task that expiry could move today. */
 export const choreAndOverdueOf = (db: Db, userId: number, id: number, today: string) =>
   visibleChores(db, userId).where((eb) =>
-    eb.or([eb('chores.id', '=', id), eb.and([eb('chores.taskType', '=', 'chore'), eb('chores.nextDue', 'is not', null), eb('chores.nextDue', '<', today)])]),
+    eb.or([
+      eb('chores.id', '=', id),
+      eb.and([eb('chores.taskType', '=', 'chore'), eb('chores.nextDue', 'is not', null), eb('chores.nextDue', '<', today)]),
+    ]),
   );
 const choreWithOverdue = compiledRead([ANY_USER, ANY_ID, ANY_DATE], choreAndOverdueOf);
 
@@ -77,12 +80,7 @@ async function settleOne(db: Db, userId: number, row: ChoreWithRoom, outcome: No
     const shape = shapeOf(row);
     const expired = outcome.expiredDues.length;
     if (categoryFor(shape) === 'daily') {
-      await changePlayer(
-        trx,
-        p,
-        { hpLoss: EXPIRED_DAILY_HP * expired, counts: { expiredCount: expired } },
-        { reason: 'expired', taskId: row.id, now: day.now },
-      );
+      await changePlayer(trx, p, { hpLoss: EXPIRED_DAILY_HP * expired, counts: { expiredCount: expired } }, { reason: 'expired', taskId: row.id, now: day.now });
       return;
     }
     const terms = missedTerms(shape.difficulty);
