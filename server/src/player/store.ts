@@ -103,15 +103,17 @@ export async function ensurePlayer(db: Db, userId: number, now: Date): Promise<P
 }
 
 /**
- * Takes the player's row for the rest of the transaction and reads it, if there is one. The
- * no-op update is the lock: PostgreSQL holds the row until commit, and SQLite runs one writer
- * at a time anyway. It answers the row it locked, so the lock and the read are one statement.
+ * Takes the player's row for the rest of the transaction and reads it, if there is one. On
+ * PostgreSQL the no-op update is the lock: it holds the row until commit, and answers the row it
+ * locked, so the lock and the read are one statement. On SQLite the transaction is part of a
+ * shared one that took the write lock as it began (db/batches.ts) and runs alone on the one
+ * connection: no other writer can come between, so the read is all it takes.
  */
 export async function lockPlayerIfAny(trx: Tx, userId: number): Promise<PlayerRow | undefined> {
   return (await lockStatement(trx, userId)).rows[0];
 }
 
-/** The no-op update that locks the player's row and answers it. */
+/** The no-op update that locks the player's row on PostgreSQL and answers it. */
 export const playerLock = (db: QueryCreator<Database>, userId: number) =>
   db
     .updateTable('players')
@@ -119,7 +121,9 @@ export const playerLock = (db: QueryCreator<Database>, userId: number) =>
     .where('userId', '=', userId)
     .returningAll();
 
-const lockStatement = compiledStatement([ANY_USER], playerLock);
+const lockStatement = compiledStatement([ANY_USER], (db, userId) =>
+  isPostgres(db) ? playerLock(db, userId) : db.selectFrom('players').selectAll().where('userId', '=', userId),
+);
 
 /**
  * Takes the player's row, made on first use, for the rest of the transaction. Every transaction
