@@ -1,7 +1,7 @@
 // Replies that are sent again while what they show stays the same: a weak entity tag, so a client
 // that sends it back in If-None-Match hears 304 without the body, and the body compressed once
 // per encoding rather than once per request.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -21,9 +21,9 @@ const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   gzip: (body) => promisify(zlib.gzip)(body),
 };
 
-/** A weak tag: the same for every encoding of the same JSON. */
+/** A weak tag: the same for every encoding of the same JSON. The one-shot hash: a hash object costs several times as much for a short body. */
 export function weakTag(body: string | Buffer): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  return `W/"${hash('sha1', body, 'base64url')}"`;
 }
 
 /** Whether If-None-Match names the tag (compared weakly, as for GET), or is "*". */

@@ -172,7 +172,8 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const { sessionId, sessionCreatedAt, sessionLastSeenAt, sessionTokenHash, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed, ...user } =
     found;
   if (listsHouseholdId !== undefined) request.listVersions = { householdId: listsHouseholdId, ownVersion: ownVersion ?? null, householdVersion: householdVersion ?? null };
-  if (player !== undefined) request.player = player && { ...player, missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 };
+  // The row was parsed for this read alone: the counts join it rather than a copy of its many columns.
+  if (player !== undefined) request.player = player && Object.assign(player, { missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 });
 
   const now = at.getTime();
   const lastSeen = Date.parse(sessionLastSeenAt);

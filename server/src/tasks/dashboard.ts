@@ -100,7 +100,7 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
     if (!found) throw new Error('The player row is missing');
     return found;
   };
-  let row = known ? (known.player ? { ...known.player, ...known.versions } : undefined) : (await playerWithCounts(db, userId, day.now.toISOString()))[0];
+  let row = known ? (known.player ? Object.assign(known.player, known.versions) : undefined) : (await playerWithCounts(db, userId, day.now.toISOString()))[0];
   if (!row) {
     await ensurePlayer(db, userId, day.now);
     row = await read();
@@ -133,15 +133,14 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
     await checkDailyMail(db, row, day);
     row = await read();
   }
-  const { missedCount, unclaimed, ...p } = row;
   return {
     localDate: day.today,
-    level: levelForXp(p.totalXp),
-    coins: p.coins,
-    diamonds: p.diamonds,
-    feedTokens: p.food,
-    growth: growthOf(p, day),
-    counts: { ...lanes, missed: Number(missedCount) },
-    unclaimedRewards: Number(unclaimed),
+    level: levelForXp(row.totalXp),
+    coins: row.coins,
+    diamonds: row.diamonds,
+    feedTokens: row.food,
+    growth: growthOf(row, day),
+    counts: { ...lanes, missed: Number(row.missedCount) },
+    unclaimedRewards: Number(row.unclaimed),
   };
 }
