@@ -5,10 +5,11 @@ import type { Chore } from '@nimbrel/contract';
 import type { AppDeps } from '../deps';
 import type { UserDay } from '../http/day';
 import { keptReply, type KeptReply } from '../http/replies';
+import { isPostgres } from '../db/migrations/columns';
 import type { ChorePart, ChoreParts } from './listCache';
-import { listStateOf, readListState, type ListVersions } from './lists';
+import { listStateOf, readListState, type ListState, type ListVersions } from './lists';
 import { mayHaveExpired, settleTasks } from './settle';
-import { choreRecord, listChores, listChoreTexts, unpackChore } from './store';
+import { choreRecord, idOfChoreText, listChangesSince, listChores, listChoreTexts, unpackChore, type ChoreWithRoom } from './store';
 
 // Reads of a list that writes keep moving under it give up keeping it after this many tries.
 const SETTLE_TRIES = 3;
@@ -36,7 +37,7 @@ export async function choresReply(
     const state = tries === 0 && versions ? listStateOf(userId, versions, day.moment) : await readListState(db, userId, day.moment);
     const found = lists.find(state);
     if (found?.chores) return { kept: found.chores, grew: (bytes) => lists.grew(state, found, bytes) };
-    const built = await build(deps, userId, day, serialize, found?.parts ?? lists.atBlock(state)?.parts);
+    const built = await build(deps, userId, day, serialize, state, found?.parts ?? lists.atBlock(state)?.parts);
     // Expiry is worked out from the list itself; when a task moved, the list is read again.
     if (!built) continue;
     const entry = lists.open(state);
@@ -55,59 +56,89 @@ export async function choresReply(
 }
 
 /**
- * The list's body with its tasks' parts, or null when expiry moved a task (the list is then out of date). Each task
- * comes as the text of its values, and a task whose text is among the `known` parts
- * (made at the same block, when nothing but the block could change what they hold) is copied
- * from the body it lies in rather than made again: a list that changed in one task costs one
- * record, not all of them.
+ * The list's body with its tasks' parts, or null when expiry moved a task (the list is then out
+ * of date). A task whose part is among the `known` ones (made at the same block, when nothing but
+ * the block could change what they hold) and has not changed since is copied from the body it
+ * lies in rather than made again: a list that changed in one task costs one record, not all of
+ * them. On SQLite the tasks' stamps say which changed, and only those are read; on PostgreSQL
+ * every task comes as the text of its values, compared with the text its part was made from.
  */
 async function build(
   deps: Pick<AppDeps, 'db'>,
   userId: number,
   day: UserDay,
   serialize: (record: Chore) => string,
+  state: ListState,
   known: ChoreParts | undefined,
 ): Promise<ChoreParts | null> {
   const { db } = deps;
-  const texts = await listChoreTexts(db, userId);
-  const pieces: Buffer[] = [];
-  const overdue = [];
-  const byText = new Map<string, ChorePart>();
+  // A version below the one the parts were read at means the versions were handed out again.
+  const usable = known && state.own >= known.own && state.household >= known.household ? known : undefined;
+  const changes = usable ? await listChangesSince(db, userId, usable.own, usable.household) : null;
+  const parts: ChoreParts = { body: EMPTY, byId: new Map(), own: state.own, household: state.household, bytes: 0 };
+  // The body's pieces in order; parts that lay side by side in the known body are copied as one.
+  const pieces: Piece[] = [];
+  const overdue: ChoreWithRoom[] = [];
   let at = 1;
-  let bytes = 0;
-  for (const text of texts) {
-    const part = known?.byText.get(text);
-    let piece: Buffer;
-    let late: boolean;
-    if (part) {
-      piece = known!.body.subarray(part.start, part.end);
-      late = part.overdue;
-      if (late) overdue.push(unpackChore(text));
-    } else {
-      const row = unpackChore(text);
-      piece = Buffer.from(serialize(choreRecord(row, day.moment)));
-      late = mayHaveExpired(row, day);
-      if (late) overdue.push(row);
+  const add = (id: number, piece: Piece, late: ChoreWithRoom | null, text?: string) => {
+    const length = piece.end - piece.start;
+    parts.byId.set(id, { start: at, end: at + length, overdue: late, text });
+    parts.bytes += PART_BYTES + (text?.length ?? 0);
+    if (late) overdue.push(late);
+    at += length + 1;
+    const last = pieces[pieces.length - 1];
+    if (last && last.from === piece.from && last.end + 1 === piece.start) last.end = piece.end;
+    else pieces.push(piece);
+  };
+  const made = (row: ChoreWithRoom): Piece => {
+    const from = Buffer.from(serialize(choreRecord(row, day.moment)));
+    return { from, start: 0, end: from.length };
+  };
+  const copied = (part: ChorePart): Piece => ({ from: usable!.body, start: part.start, end: part.end });
+
+  if (changes) {
+    const changed = new Map(changes.changed.map((row) => [row.id, row]));
+    for (const id of changes.ids) {
+      const row = changed.get(id);
+      const part = row ? undefined : usable!.byId.get(id);
+      if (row) add(id, made(row), mayHaveExpired(row, day) ? row : null);
+      else if (part) add(id, copied(part), part.overdue);
+      // A task unchanged since parts that lack it: they were not made from this list.
+      else return build(deps, userId, day, serialize, state, undefined);
     }
-    byText.set(text, { start: at, end: at + piece.length, overdue: late });
-    bytes += text.length + PART_BYTES;
-    at += piece.length + 1;
-    pieces.push(piece);
+  } else {
+    const postgres = isPostgres(db);
+    for (const text of await listChoreTexts(db, userId)) {
+      const id = idOfChoreText(text);
+      const part = usable?.byId.get(id);
+      if (part && part.text === text) {
+        add(id, copied(part), part.overdue, text);
+        continue;
+      }
+      const row = unpackChore(text);
+      add(id, made(row), mayHaveExpired(row, day) ? row : null, postgres ? text : undefined);
+    }
   }
   if (overdue.length > 0 && (await settleTasks(db, userId, day, overdue))) return null;
-  return { body: joinedList(pieces, at), byText, bytes };
+  parts.body = joinedList(pieces, at);
+  return parts;
 }
+
+const EMPTY = Buffer.alloc(0);
 
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => c.charCodeAt(0)) as [number, number, number];
 
+/** Bytes `start` to `end` of `from`: one task's record, or several side by side with their commas. */
+type Piece = { from: Buffer; start: number; end: number };
+
 /** `[piece,piece,…]` in one buffer of `length` bytes (the pieces, the commas and the brackets). */
-function joinedList(pieces: Buffer[], length: number): Buffer {
+function joinedList(pieces: Piece[], length: number): Buffer {
   const body = Buffer.allocUnsafeSlow(Math.max(2, length));
   body[0] = OPEN;
   let at = 1;
   pieces.forEach((piece, i) => {
     if (i > 0) body[at++] = COMMA;
-    at += piece.copy(body, at);
+    at += piece.from.copy(body, at, piece.start, piece.end);
   });
   body[at] = CLOSE;
   return body;

@@ -4,6 +4,7 @@
 // process are never missed. Bounded by bytes; the lists read longest ago go first.
 import type { KeptReply } from '../http/replies';
 import type { ListState } from './lists';
+import type { ChoreWithRoom } from './store';
 
 export interface LaneCounts {
   habit: number;
@@ -19,24 +20,30 @@ export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
   /**
-   * Each task's part of `chores`, by the task's values as the database gave them (see
-   * choresReply.ts). Filed by what they hold, they stay right at their block whatever the
-   * version: a new version's entry starts with those of the one it replaces.
+   * Each task's part of `chores`, by the task's id (see choresReply.ts). What tells a part still
+   * right does not depend on the version, only on the block: a new version's entry starts with
+   * those of the one it replaces.
    */
   parts?: ChoreParts;
 }
 
-/** Where a task's serialised record lies in `body`, and whether expiry may move it on this day. */
+/** Where a task's serialised record lies in `body`. */
 export interface ChorePart {
   start: number;
   end: number;
-  overdue: boolean;
+  /** The task, when expiry may move it on this day. */
+  overdue: ChoreWithRoom | null;
+  /** The task's values as the database gave them, where they tell a changed task apart (PostgreSQL). */
+  text?: string;
 }
 
 export interface ChoreParts {
   /** The serialised list the parts lie in. */
   body: Buffer;
-  byText: Map<string, ChorePart>;
+  byId: Map<number, ChorePart>;
+  /** The versions of the lists (`ListState`'s `own` and `household`) read before the tasks were. */
+  own: number;
+  household: number;
   /** What the parts cost beside the body. */
   bytes: number;
 }
