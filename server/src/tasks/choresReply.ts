@@ -6,15 +6,15 @@ import type { AppDeps } from '../deps';
 import type { UserDay } from '../http/day';
 import { keptReply, type KeptReply } from '../http/replies';
 import { isPostgres } from '../db/migrations/columns';
-import type { ChorePart, ChoreParts } from './listCache';
+import type { ChoreParts } from './listCache';
 import { listStateOf, readListState, type ListState, type ListVersions } from './lists';
 import { mayHaveExpired, settleTasks } from './settle';
 import { choreRecord, idOfChoreText, listChangesSince, listChores, listChoreTexts, unpackChore, type ChoreWithRoom } from './store';
 
 // Reads of a list that writes keep moving under it give up keeping it after this many tries.
 const SETTLE_TRIES = 3;
-// What a kept part costs beside its text.
-const PART_BYTES = 48;
+// What a kept record's place costs beside its text.
+const PART_BYTES = 16;
 
 export type ChoresReply = { kept: KeptReply; grew: (bytes: number) => void };
 
@@ -56,12 +56,13 @@ export async function choresReply(
 }
 
 /**
- * The list's body with its tasks' parts, or null when expiry moved a task (the list is then out
- * of date). A task whose part is among the `known` ones (made at the same block, when nothing but
- * the block could change what they hold) and has not changed since is copied from the body it
- * lies in rather than made again: a list that changed in one task costs one record, not all of
- * them. On SQLite the tasks' stamps say which changed, and only those are read; on PostgreSQL
- * every task comes as the text of its values, compared with the text its part was made from.
+ * The list's body with where its records lie, or null when expiry moved a task (the list is then
+ * out of date). A task unchanged since the `known` parts were made (at the same block, when
+ * nothing but the block could change what they hold) is copied from the body it lies in rather
+ * than made again, side by side ones in one copy: a list that changed in one task costs one
+ * record, not all of them. On SQLite the tasks' stamps say which changed, and only those are
+ * read; on PostgreSQL every task comes as the text of its values, compared with the text its
+ * record was made from.
  */
 async function build(
   deps: Pick<AppDeps, 'db'>,
@@ -75,50 +76,55 @@ async function build(
   // A version below the one the parts were read at means the versions were handed out again.
   const usable = known && state.own >= known.own && state.household >= known.household ? known : undefined;
   const changes = usable ? await listChangesSince(db, userId, usable.own, usable.household) : null;
-  const parts: ChoreParts = { body: EMPTY, byId: new Map(), own: state.own, household: state.household, bytes: 0 };
-  // The body's pieces in order; parts that lay side by side in the known body are copied as one.
+  const postgres = isPostgres(db);
+  const parts: ChoreParts = { body: EMPTY, ids: [], starts: [], overdue: new Map(), own: state.own, household: state.household, bytes: 0 };
+  if (postgres) parts.texts = [];
   const pieces: Piece[] = [];
-  const overdue: ChoreWithRoom[] = [];
   let at = 1;
-  const add = (id: number, piece: Piece, late: ChoreWithRoom | null, text?: string) => {
-    const length = piece.end - piece.start;
-    parts.byId.set(id, { start: at, end: at + length, overdue: late, text });
+  const add = (id: number, piece: Piece, late: ChoreWithRoom | undefined, text?: string) => {
+    parts.ids.push(id);
+    parts.starts.push(at);
     parts.bytes += PART_BYTES + (text?.length ?? 0);
-    if (late) overdue.push(late);
-    at += length + 1;
+    if (late) parts.overdue.set(id, late);
+    if (text !== undefined) parts.texts!.push(text);
+    at += piece.end - piece.start + 1;
     const last = pieces[pieces.length - 1];
     if (last && last.from === piece.from && last.end + 1 === piece.start) last.end = piece.end;
     else pieces.push(piece);
   };
-  const made = (row: ChoreWithRoom): Piece => {
+  const make = (row: ChoreWithRoom, text?: string) => {
     const from = Buffer.from(serialize(choreRecord(row, day.moment)));
-    return { from, start: 0, end: from.length };
+    add(row.id, { from, start: 0, end: from.length }, mayHaveExpired(row, day) ? row : undefined, text);
   };
-  const copied = (part: ChorePart): Piece => ({ from: usable!.body, start: part.start, end: part.end });
+  const copy = (source: ChoreParts, i: number, text?: string) => {
+    const id = source.ids[i]!;
+    add(id, { from: source.body, start: source.starts[i]!, end: source.starts[i + 1]! - 1 }, source.overdue.get(id), text);
+  };
 
   if (changes) {
-    const changed = new Map(changes.changed.map((row) => [row.id, row]));
-    for (const id of changes.ids) {
-      const row = changed.get(id);
-      const part = row ? undefined : usable!.byId.get(id);
-      if (row) add(id, made(row), mayHaveExpired(row, day) ? row : null);
-      else if (part) add(id, copied(part), part.overdue);
-      // A task unchanged since parts that lack it: they were not made from this list.
-      else return build(deps, userId, day, serialize, state, undefined);
+    // The known tasks and the changed ones, both in the list's order, merged.
+    const { ids } = usable!;
+    let i = 0;
+    for (const row of changes.changed) {
+      for (; i < ids.length && ids[i]! < row.id; i++) copy(usable!, i);
+      if (ids[i] === row.id) i++;
+      make(row);
     }
+    for (; i < ids.length; i++) copy(usable!, i);
+    // Every task unchanged since is among the known ones: fewer tasks than merged means some went.
+    if (parts.ids.length !== changes.count) return build(deps, userId, day, serialize, state, undefined);
   } else {
-    const postgres = isPostgres(db);
+    let i = 0;
     for (const text of await listChoreTexts(db, userId)) {
       const id = idOfChoreText(text);
-      const part = usable?.byId.get(id);
-      if (part && part.text === text) {
-        add(id, copied(part), part.overdue, text);
-        continue;
-      }
-      const row = unpackChore(text);
-      add(id, made(row), mayHaveExpired(row, day) ? row : null, postgres ? text : undefined);
+      for (; usable && i < usable.ids.length && usable.ids[i]! < id; i++);
+      const kept = postgres ? text : undefined;
+      if (usable?.ids[i] === id && usable.texts?.[i] === text) copy(usable, i, kept);
+      else make(unpackChore(text), kept);
     }
   }
+  parts.starts.push(at);
+  const overdue = [...parts.overdue.values()];
   if (overdue.length > 0 && (await settleTasks(db, userId, day, overdue))) return null;
   parts.body = joinedList(pieces, at);
   return parts;

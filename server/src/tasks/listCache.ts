@@ -20,27 +20,23 @@ export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
   /**
-   * Each task's part of `chores`, by the task's id (see choresReply.ts). What tells a part still
+   * Where each task's record lies in `chores` (see choresReply.ts). What tells a record still
    * right does not depend on the version, only on the block: a new version's entry starts with
    * those of the one it replaces.
    */
   parts?: ChoreParts;
 }
 
-/** Where a task's serialised record lies in `body`. */
-export interface ChorePart {
-  start: number;
-  end: number;
-  /** The task, when expiry may move it on this day. */
-  overdue: ChoreWithRoom | null;
-  /** The task's values as the database gave them, where they tell a changed task apart (PostgreSQL). */
-  text?: string;
-}
-
 export interface ChoreParts {
-  /** The serialised list the parts lie in. */
+  /** The serialised list the records lie in. */
   body: Buffer;
-  byId: Map<number, ChorePart>;
+  /** The tasks' ids in the list's order, and where each one's record starts in `body`, with the end of the last one's comma after them. */
+  ids: number[];
+  starts: number[];
+  /** The tasks that expiry may move on this day. */
+  overdue: Map<number, ChoreWithRoom>;
+  /** Each task's values as the database gave them, where they tell a changed task apart (PostgreSQL). */
+  texts?: string[];
   /** The versions of the lists (`ListState`'s `own` and `household`) read before the tasks were. */
   own: number;
   household: number;

@@ -9,7 +9,7 @@ import { isPostgres } from '../db/migrations/columns';
 import { householdIdOf } from '../household/store';
 import { endedBlocks, type LocalDate, type LocalMoment, type TimeBlock } from '../rules/days';
 import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, NEW_TASKS_PER_DAY, REWARDS, TITLE_MAX, type TaskShape } from '../rules/tasks';
-import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type RawBuilder } from 'kysely';
 import type { Tx } from '../player/store';
 import type { UserDay } from '../http/day';
 
@@ -145,37 +145,39 @@ export const unpackChore = (text: string): ChoreWithRoom => unpacked(JSON.parse(
 export const idOfChoreText = (text: string): number => Number(text.slice(1, text.indexOf(',')));
 
 // On SQLite each task carries the version its list reached with its latest change (migration
-// 013), so a list known at some versions is brought up to date from its ids in order and the
-// values of only the tasks stamped since, each read as one JSON text whatever the list's length.
-// The ids come from the tasks' own rows, without the rooms and makers only a record needs.
-const listIdsOf = compiledRead([ANY_USER], (db, userId) =>
-  db
-    .selectFrom('chores')
-    .select(sql<string>`json_group_array("chores"."id" order by "chores"."id")`.as('ids'))
-    .where(visibleTo(userId)),
-);
+// 013), so a list known at some versions is brought up to date from the values of only the tasks
+// stamped since, and the count of its tasks, which tells whether any went. One pass over the
+// tasks' own rows: a changed task's room and maker are looked up for it alone.
+const JOINED_VALUES: Record<string, RawBuilder<unknown>> = {
+  roomName: sql`(select "name" from "rooms" where "rooms"."id" = "chores"."roomId")`,
+  creatorId: sql`(select "pelagonId" from "users" where "users"."id" = "chores"."userId")`,
+  creatorName: sql`(select "displayName" from "users" where "users"."id" = "chores"."userId")`,
+};
 
 const changedChoresOf = compiledRead([ANY_USER, anyNumber(0), anyNumber(1)], (db, userId, own, household) => {
-  const values = CHORE_FIELDS.map((field) => sql.ref(`c.${field}`));
+  const values = CHORE_FIELDS.map((field) => JOINED_VALUES[field] ?? sql.ref(`chores.${field}`));
   // A task on neither of the user's lists (on its way between households) counts as changed.
   const joined = sql`(select "householdId" from "householdMembers" where "userId" = ${userId})`;
   const known = sql`case when "chores"."householdId" is null then ${own} when "chores"."householdId" = ${joined} then ${household} else -1 end`;
-  const changed = visibleChores(db, userId).where(sql<boolean>`"chores"."listStamp" > ${known}`);
-  return db.selectFrom(changed.as('c')).select(sql<string>`json_group_array(json_array(${sql.join(values)}))`.as('changed'));
+  return db
+    .selectFrom('chores')
+    .select(sql<number>`count(*)`.as('count'))
+    .select(sql<string>`json_group_array(json_array(${sql.join(values)})) filter (where "chores"."listStamp" > ${known})`.as('changed'))
+    .where(visibleTo(userId));
 });
 
-export type ListChanges = { ids: number[]; changed: ChoreWithRoom[] };
+export type ListChanges = { count: number; changed: ChoreWithRoom[] };
 
 /**
- * The user's task ids in the list's order, and the tasks changed since their lists were at
- * versions `own` (the user's own list) and `household`; null on PostgreSQL, whose tasks carry no
- * stamps.
+ * How many tasks the user sees, and those changed since their lists were at versions `own` (the
+ * user's own list) and `household`, in the list's order; null on PostgreSQL, whose tasks carry
+ * no stamps.
  */
 export async function listChangesSince(db: Db, userId: number, own: number, household: number): Promise<ListChanges | null> {
   if (isPostgres(db)) return null;
-  const [ids] = await listIdsOf(db, userId);
-  const [changed] = await changedChoresOf(db, userId, own, household);
-  return { ids: JSON.parse(ids!.ids) as number[], changed: (JSON.parse(changed!.changed) as unknown[][]).map(unpacked) };
+  const [row] = await changedChoresOf(db, userId, own, household);
+  const changed = (JSON.parse(row!.changed) as unknown[][]).map(unpacked).sort((a, b) => a.id - b.id);
+  return { count: row!.count, changed };
 }
 
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {

@@ -15,10 +15,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .alterTable('chores')
     .addColumn('listStamp', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  // The ids and stamps of a user's tasks, read from these indexes alone.
-  await db.schema.createIndex('chores_user_stamp').on('chores').columns(['userId', 'householdId', 'listStamp']).execute();
-  await db.schema.createIndex('chores_household_stamp').on('chores').columns(['householdId', 'listStamp']).execute();
-  await db.schema.dropIndex('chores_household').execute();
   for (const name of ['choresInserted', 'choresUpdated', 'roomsRenamed', 'usersRenamed']) await sql`drop trigger ${sql.id(name)}`.execute(db);
   for (const statement of TRIGGERS) await statement.execute(db);
 }
@@ -27,9 +23,6 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) return;
   for (const name of ['choresInserted', 'choresUpdated', 'roomsRenamed', 'usersRenamed']) await sql`drop trigger ${sql.id(name)}`.execute(db);
   for (const statement of EARLIER) await statement.execute(db);
-  await db.schema.createIndex('chores_household').on('chores').column('householdId').execute();
-  await db.schema.dropIndex('chores_household_stamp').execute();
-  await db.schema.dropIndex('chores_user_stamp').execute();
   await db.schema.alterTable('chores').dropColumn('listStamp').execute();
 }
 
