@@ -208,6 +208,37 @@ describe('kept task lists', () => {
     }
   });
 
+  test("a long list's tag stays the hash of the whole list, wherever in it a change falls", async (t) => {
+    const { kept, read } = await pair(t);
+    const ann = await kept.registerUser();
+    // Enough tasks for a list many times longer than the stretches its hash is kept in.
+    const row = await kept.db.selectFrom('chores').selectAll().where('id', '=', await makeTask(ann.http, DAILY)).executeTakeFirstOrThrow();
+    await kept.db
+      .insertInto('chores')
+      .values(Array.from({ length: 150 }, (_, i) => ({ ...rowOf(row), title: `Task ${i}` })))
+      .execute();
+    const ids = (await kept.db.selectFrom('chores').select('id').orderBy('id').execute()).map((r) => r.id);
+    const [first, middle, last] = [ids[0]!, ids[75]!, ids[ids.length - 1]!];
+    const edit = (id: number, title: string) => () => ann.http.put(`/api/chores/${id}`, { title });
+    const steps: [string, () => Promise<unknown>][] = [
+      ['the first task', edit(first, 'First, longer than it was')],
+      ['one in the middle', edit(middle, 'Mid')],
+      ['the last task', edit(last, 'Last of all, and longer')],
+      ['the first one back as it was', edit(first, DAILY.title)],
+      ['a new task at the end', () => makeTask(ann.http, { ...TODO, title: 'Newest' })],
+      ['the new one gone again', async () => ann.http.delete(`/api/chores/${(await kept.db.selectFrom('chores').select('id').where('title', '=', 'Newest').executeTakeFirstOrThrow()).id}`)],
+      ['the last one gone', () => ann.http.delete(`/api/chores/${last}`)],
+      ['one in the middle gone', () => ann.http.delete(`/api/chores/${ids[40]}`)],
+    ];
+    let before = await read(ann);
+    for (const [name, run] of steps) {
+      ok(await run(), name);
+      const after = await read(ann);
+      assert.notEqual(after.tag, before.tag, name);
+      before = after;
+    }
+  });
+
   test('decay moves at each block boundary and expiry settles once, on either server', async (t) => {
     const { kept, advance, read } = await pair(t);
     const ann = await kept.registerUser();
