@@ -30,7 +30,7 @@ export interface ListEntry {
 export interface ChoreParts {
   /** The serialised list the records lie in. */
   body: Buffer;
-  /** The tasks' ids in the list's order, and where each one's record starts in `body`, with the end of the last one's comma after them. */
+  /** The tasks' ids in the list's order, and where each one's record starts in `body`; `starts` has one more, one past the last record's end. */
   ids: number[];
   starts: number[];
   /** The tasks that expiry may move on this day. */

@@ -4,7 +4,7 @@ import { isPostgres } from './columns';
 
 // On SQLite each task keeps the version its list reached with the task's latest change (its
 // stamp), moved by the same triggers that move the version: a list kept at a version is brought
-// up to date by reading its ids and only the tasks stamped after that version, not every task.
+// up to date by reading only the tasks stamped after that version, not every task.
 // A task's own update now moves its list once rather than twice (twice only when it changes
 // lists). Rows from before carry stamp 0: older than anything a process keeps after starting.
 // PostgreSQL moves versions at commit, where stamping the row would write every changed task
