@@ -112,6 +112,30 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
     assert.deepEqual(await owners(other), ['ann', 'ann', 'shell', 'bea']);
   });
 
+  test('a request transaction holds the write lock from its start, before it has written anything', async (t) => {
+    // A player's row is locked by reading it on SQLite: that holds only while no other writer can come in.
+    const { notes, other, owners } = await scratch(t);
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let read!: () => void;
+    const hasRead = new Promise<void>((resolve) => (read = resolve));
+    const request = notes.transaction().execute(async (trx) => {
+      const seen = await trx.selectFrom('notes').select('owner').execute();
+      read();
+      await finished;
+      await trx
+        .insertInto('notes')
+        .values({ owner: `ann after ${seen.length}` })
+        .execute();
+    });
+    await hasRead;
+    await aTurn();
+    assert.throws(() => other.prepare("insert into notes (owner) values ('shell')").run(), /locked|busy/i);
+    finish();
+    await request;
+    assert.deepEqual(await owners(), ['ann after 0']);
+  });
+
   test('a batch whose commit fails is gone whole: the replies waiting on it fail, and the next batch works', async (t) => {
     const { notes, faults, owners, add, onDisk, db } = await scratch(t);
     let lost = 0;

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import { assertLedgerMatches, balances, DAILY, grant, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
 import { startServer, type SignedIn, type TestServer } from './helper';
+import { zoneDay } from '../src/http/day';
+import { checkHabit } from '../src/tasks/play';
 
 const complete = (user: SignedIn, id: number, date: string) => user.http.post(`/api/chores/${id}/complete`, stamp(date));
 const undo = (user: SignedIn, id: number, date: string) => user.http.post(`/api/chores/${id}/undo`, stamp(date));
@@ -16,11 +18,14 @@ async function snapshot(server: TestServer, user: SignedIn, id: number, date: st
   const tank = (await user.http.get(`/api/aquarium${query(date)}`)).body;
   const userId = await userIdOf(server.db, user);
   // What the player keeps for undoing a day's qualifying is bookkeeping, not state the game shows.
-  const { priorStreakDays: _a, priorBestStreakDays: _b, priorQualifiedDate: _c, qualifiedHp: _d, tasksOnQualifiedDate: _e, ...player } = await server.db
-    .selectFrom('players')
-    .selectAll()
-    .where('userId', '=', userId)
-    .executeTakeFirstOrThrow();
+  const {
+    priorStreakDays: _a,
+    priorBestStreakDays: _b,
+    priorQualifiedDate: _c,
+    qualifiedHp: _d,
+    tasksOnQualifiedDate: _e,
+    ...player
+  } = await server.db.selectFrom('players').selectAll().where('userId', '=', userId).executeTakeFirstOrThrow();
   const chore = (await user.http.get('/api/chores')).body.find((c: { id: number }) => c.id === id);
   const history = (await user.http.get(`/api/chores/${id}/history`)).body;
   const week = (await user.http.get('/api/household/week')).body;
@@ -30,8 +35,15 @@ async function snapshot(server: TestServer, user: SignedIn, id: number, date: st
 /** Lifetime XP set as every change is: balance and ledger together. */
 async function grantXp(server: TestServer, user: SignedIn, xp: number): Promise<void> {
   const userId = await userIdOf(server.db, user);
-  await server.db.updateTable('players').set((eb) => ({ totalXp: eb('totalXp', '+', xp) })).where('userId', '=', userId).execute();
-  await server.db.insertInto('ledger').values({ userId, currency: 'xp', amount: xp, reason: 'test-grant', taskId: null, itemId: null, createdAt: new Date(0).toISOString() }).execute();
+  await server.db
+    .updateTable('players')
+    .set((eb) => ({ totalXp: eb('totalXp', '+', xp) }))
+    .where('userId', '=', userId)
+    .execute();
+  await server.db
+    .insertInto('ledger')
+    .values({ userId, currency: 'xp', amount: xp, reason: 'test-grant', taskId: null, itemId: null, createdAt: new Date(0).toISOString() })
+    .execute();
 }
 
 describe('undoing a completion', () => {
@@ -42,7 +54,12 @@ describe('undoing a completion', () => {
       { name: 'a daily done on time', payload: DAILY, madeOn: '2026-03-05', paid: [20, 10, 1] },
       { name: 'a hard daily: hard tasks and dailies on time count', payload: { ...DAILY, difficulty: 'hard' }, madeOn: '2026-03-05', paid: [35, 18, 1] },
       { name: 'a one-off to-do cleared early: XP and no coins', payload: { ...TODO, nextDue: '2026-03-06' }, madeOn: '2026-03-05', paid: [10, 0, 1] },
-      { name: 'a weekly chore done late, at a quarter of its reward', payload: { ...DAILY, difficulty: 'hard', freqUnit: 'week' }, madeOn: '2026-03-04', paid: [9, 5, 1] },
+      {
+        name: 'a weekly chore done late, at a quarter of its reward',
+        payload: { ...DAILY, difficulty: 'hard', freqUnit: 'week' },
+        madeOn: '2026-03-04',
+        paid: [9, 5, 1],
+      },
     ];
     for (const c of cases) {
       const ann = await server.registerUser();
@@ -95,7 +112,11 @@ describe('undoing a completion', () => {
     server.clock.set('2026-03-07T09:00:00Z');
     const today = '2026-03-07';
     const daily = await makeTask(ann.http, DAILY);
-    await server.db.updateTable('players').set({ hp: 30 }).where('userId', '=', await userIdOf(server.db, ann)).execute();
+    await server.db
+      .updateTable('players')
+      .set({ hp: 30 })
+      .where('userId', '=', await userIdOf(server.db, ann))
+      .execute();
     const weeklyMail = async () => (await ann.http.get('/api/rewards/inbox')).body.mail.filter((m: { kind: string }) => m.kind === 'weekly');
     const tank = async () => (await ann.http.get(`/api/aquarium${query(today)}`)).body;
     const before = await tank();
@@ -246,8 +267,14 @@ describe('undoing a completion', () => {
     await assertLedgerMatches(server.db, ann);
 
     // Undos racing completions: whatever the order, each completion is paid and taken back at most once.
-    const mixed = await Promise.all([...Array.from({ length: 5 }, () => complete(ann, daily, '2026-03-05')), ...Array.from({ length: 5 }, () => undo(ann, daily, '2026-03-05'))]);
-    assert.ok(mixed.every((r) => r.status === 200 || r.status === 409), JSON.stringify(mixed.map((r) => r.body)));
+    const mixed = await Promise.all([
+      ...Array.from({ length: 5 }, () => complete(ann, daily, '2026-03-05')),
+      ...Array.from({ length: 5 }, () => undo(ann, daily, '2026-03-05')),
+    ]);
+    assert.ok(
+      mixed.every((r) => r.status === 200 || r.status === 409),
+      JSON.stringify(mixed.map((r) => r.body)),
+    );
     const completions = await server.db.selectFrom('completions').selectAll().where('choreId', '=', daily).execute();
     const held = await balances(server.db, ann);
     assert.deepEqual([held.coins, held.xp], [wallet.coins + 10 * completions.length, wallet.xp + 20 * completions.length]);
@@ -265,7 +292,17 @@ describe('undoing a habit check', () => {
 
     assert.equal((await check(ann, habit, 'positive', today)).status, 200);
     const first = await undoCheck(ann, habit, today);
-    assert.deepEqual(first.body, { choreId: habit, xpChange: -10, coinsChange: -5, foodChange: -1, diamondsChange: 0, nextDue: null, lastCompleted: null, level: 1, totalXp: 0 });
+    assert.deepEqual(first.body, {
+      choreId: habit,
+      xpChange: -10,
+      coinsChange: -5,
+      foodChange: -1,
+      diamondsChange: 0,
+      nextDue: null,
+      lastCompleted: null,
+      level: 1,
+      totalXp: 0,
+    });
     assert.deepEqual(await snapshot(server, ann, habit, today), before, 'all as it was, its history too');
 
     for (let i = 0; i < 5; i++) assert.equal((await check(ann, habit, 'positive', today)).body.xpEarned, 10);
@@ -286,6 +323,32 @@ describe('undoing a habit check', () => {
     const lastCompleted = (await ann.http.get('/api/chores')).body.find((c: { id: number }) => c.id === habit).lastCompleted;
     assert.equal(forgiven.body.lastCompleted, lastCompleted);
     assert.ok(lastCompleted.startsWith(today), 'the positive checks still stand');
+    await assertLedgerMatches(server.db, ann);
+  });
+
+  test('checks sent at once each keep the last completion they replaced: undoing all but one leaves it checked', async (t) => {
+    const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
+    const ann = await server.registerUser();
+    const habit = await makeTask(ann.http, HABIT);
+    const today = '2026-03-05';
+    // Started in one turn of the event loop, so that each reads the habit before any of them
+    // writes it: requests over the network seldom meet that closely.
+    const userId = await userIdOf(server.db, ann);
+    const day = zoneDay({ timezone: 'UTC', gameDay: today }, server.clock.now());
+    const checks = await times(5, () => checkHabit(server.db, userId, habit, 'positive', day));
+    assert.deepEqual(
+      checks.map((c) => c.xpEarned),
+      [10, 10, 10, 10, 10],
+    );
+    const lastCompleted = async () => (await ann.http.get('/api/chores')).body.find((c: { id: number }) => c.id === habit).lastCompleted;
+    const checked = await lastCompleted();
+    assert.ok(checked?.startsWith(today));
+    for (const left of [checked, checked, checked, checked, null]) {
+      const undone = await undoCheck(ann, habit, today);
+      assert.equal(undone.status, 200);
+      assert.equal(undone.body.lastCompleted, left);
+      assert.equal(await lastCompleted(), left);
+    }
     await assertLedgerMatches(server.db, ann);
   });
 

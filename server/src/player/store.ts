@@ -103,20 +103,24 @@ export async function ensurePlayer(db: Db, userId: number, now: Date): Promise<P
 }
 
 /**
- * Takes the player's row for the rest of the transaction and reads it, if there is one. The
- * no-op update is the lock: PostgreSQL holds the row until commit, and SQLite runs one writer
- * at a time anyway. It answers the row it locked, so the lock and the read are one statement.
+ * Takes the player's row for the rest of the transaction and reads it, if there is one. On
+ * PostgreSQL the no-op update is the lock: it holds the row until commit, and answers the row it
+ * locked, so the lock and the read are one statement. On SQLite the transaction is part of a
+ * shared one that took the write lock as it began (db/batches.ts) and runs alone on the one
+ * connection: no other writer can come between, so the read is all it takes.
  */
 export async function lockPlayerIfAny(trx: Tx, userId: number): Promise<PlayerRow | undefined> {
   return (await lockStatement(trx, userId)).rows[0];
 }
 
 const lockStatement = compiledStatement([ANY_USER], (db, userId) =>
-  db
-    .updateTable('players')
-    .set((eb) => ({ coins: eb.ref('coins') }))
-    .where('userId', '=', userId)
-    .returningAll(),
+  isPostgres(db)
+    ? db
+        .updateTable('players')
+        .set((eb) => ({ coins: eb.ref('coins') }))
+        .where('userId', '=', userId)
+        .returningAll()
+    : db.selectFrom('players').selectAll().where('userId', '=', userId),
 );
 
 /**

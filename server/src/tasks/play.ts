@@ -208,7 +208,7 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
   const positive = direction === 'positive';
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
-    const counted = positive ? await countPositiveCheck(trx, row.id, day) : null;
+    const counted = positive ? await countPositiveCheck(trx, row, day) : null;
     const positiveToday = counted?.checksOnDay ?? 0;
     const habit = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now), positiveToday);
     // A check past the day's paid ones is still recorded on the habit, but moves no balance or count.
@@ -258,7 +258,8 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
  * still acting on an earlier day counts toward the later one, so no day is counted afresh twice.
  * A check past the day's paid ones is recorded all the same.
  */
-async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay) {
+async function countPositiveCheck(trx: Tx, habit: ChoreFields, day: UserDay) {
+  const choreId = habit.id;
   const stamp = localStamp(day);
   if (isPostgres(trx)) {
     // One round trip: the update answers the last completion as it was before it, too.
@@ -266,7 +267,10 @@ async function countPositiveCheck(trx: Tx, choreId: number, day: UserDay) {
     if (!counted) throw new Error('countPositiveCheck: the habit is gone');
     return { checksOnDay: counted.checksOnDay, priorLastCompleted: counted.priorLastCompleted, stamp };
   }
-  // Read under the player's lock: the last completion an undo of this check puts back.
+  // The last completion an undo of this check puts back is the one the habit was read with, as
+  // long as the update finds it still there; else it is read again, under the player's lock.
+  const unchanged = (await countCheckIfUnchanged(trx, choreId, day.today, stamp, habit.lastCompleted)).rows[0];
+  if (unchanged) return { checksOnDay: unchanged.checksOnDay, priorLastCompleted: habit.lastCompleted, stamp };
   const before = (await lastCompletedOf(trx, choreId)).rows[0];
   if (!before) throw new Error('countPositiveCheck: the habit is gone');
   const counted = (await countCheck(trx, choreId, day.today, stamp)).rows[0];
@@ -295,7 +299,12 @@ const checkCount = (db: QueryCreator<Database>, choreId: number, today: string, 
       };
     })
     .where('chores.id', '=', choreId);
-const countCheck = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) => checkCount(db, choreId, today, stamp).returning('checksOnDay'));
+const countCheck = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) =>
+  checkCount(db, choreId, today, stamp).returning('checksOnDay'),
+);
+const countCheckIfUnchanged = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME, anyText(0) as string | null], (db, choreId, today, stamp, lastCompleted) =>
+  checkCount(db, choreId, today, stamp).where('chores.lastCompleted', 'is not distinct from', lastCompleted).returning('checksOnDay'),
+);
 // The row joined as "before" is read as the statement starts, before the update changes it.
 const countCheckAnsweringPrior = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME], (db, choreId, today, stamp) =>
   checkCount(db, choreId, today, stamp)
