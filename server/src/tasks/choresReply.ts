@@ -98,7 +98,8 @@ async function build(
   };
   const copy = (source: ChoreParts, i: number, text?: string) => {
     const id = source.ids[i]!;
-    add(id, { from: source.body, start: source.starts[i]!, end: source.starts[i + 1]! - 1 }, source.overdue.get(id), text);
+    const late = source.overdue.get(id) as ChoreWithRoom | undefined;
+    add(id, { from: source.body, start: source.starts[i]!, end: source.starts[i + 1]! - 1 }, late, text);
   };
 
   if (changes) {
@@ -124,7 +125,7 @@ async function build(
     }
   }
   parts.starts.push(at);
-  const overdue = [...parts.overdue.values()];
+  const overdue = [...parts.overdue.values()] as ChoreWithRoom[];
   if (overdue.length > 0 && (await settleTasks(db, userId, day, overdue))) return null;
   parts.body = joinedList(pieces, at);
   return parts;

@@ -4,7 +4,6 @@
 // process are never missed. Bounded by bytes; the lists read longest ago go first.
 import type { KeptReply } from '../http/replies';
 import type { ListState } from './lists';
-import type { ChoreWithRoom } from './store';
 
 export interface LaneCounts {
   habit: number;
@@ -33,8 +32,8 @@ export interface ChoreParts {
   /** The tasks' ids in the list's order, and where each one's record starts in `body`; `starts` has one more, one past the last record's end. */
   ids: number[];
   starts: number[];
-  /** The tasks that expiry may move on this day. */
-  overdue: Map<number, ChoreWithRoom>;
+  /** The tasks that expiry may move on this day, as choresReply.ts read them. */
+  overdue: Map<number, unknown>;
   /** Each task's values as the database gave them, where they tell a changed task apart (PostgreSQL). */
   texts?: string[];
   /** The versions of the lists (`ListState`'s `own` and `household`) read before the tasks were. */
