@@ -113,14 +113,16 @@ export async function lockPlayerIfAny(trx: Tx, userId: number): Promise<PlayerRo
   return (await lockStatement(trx, userId)).rows[0];
 }
 
+/** The no-op update that locks the player's row on PostgreSQL and answers it. */
+export const playerLock = (db: QueryCreator<Database>, userId: number) =>
+  db
+    .updateTable('players')
+    .set((eb) => ({ coins: eb.ref('coins') }))
+    .where('userId', '=', userId)
+    .returningAll();
+
 const lockStatement = compiledStatement([ANY_USER], (db, userId) =>
-  isPostgres(db)
-    ? db
-        .updateTable('players')
-        .set((eb) => ({ coins: eb.ref('coins') }))
-        .where('userId', '=', userId)
-        .returningAll()
-    : db.selectFrom('players').selectAll().where('userId', '=', userId),
+  isPostgres(db) ? playerLock(db, userId) : db.selectFrom('players').selectAll().where('userId', '=', userId),
 );
 
 /**
@@ -161,12 +163,13 @@ function ledgerRows(
 }
 
 /**
- * Takes `amount` of one balance and answers true, or answers false with nothing taken. The
- * condition in the update is the check, so two requests at once can never both spend the same coins.
+ * Takes `amount` of one balance and answers true, or answers false with nothing taken (on
+ * PostgreSQL with what `along` writes). The condition in the update is the check, so two
+ * requests at once can never both spend the same coins.
  */
-async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
+export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext, along?: Along): Promise<boolean> {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx))) !== undefined;
+  return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
 }
 
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
@@ -188,6 +191,25 @@ export async function lockPlayerSpending(trx: Tx, userId: number, currency: Excl
 type Balances = { xp: number; coins: number; diamonds: number; food: number };
 
 /**
+ * On PostgreSQL, what a paying action writes beside a change of the player, in the change's own
+ * statement, from `args` (as `a`, in order): WITH queries `before` the player's update, which
+ * runs only when each query in `gates` wrote a row, and `after` it, which may read the player's
+ * row as "changed". `check` hears which of the queries in `names` wrote, and throws when the
+ * action cannot go on. The SQL is built once per `key`, from `standIns` (see compiledStatement).
+ */
+export interface Along {
+  key: string;
+  args: unknown[];
+  /** A text's stand-in must be a text: Kysely writes some numbers into the SQL itself. */
+  standIns: unknown[];
+  before?: (db: QueryCreator<Database>, a: unknown[]) => QueryCreator<Database>;
+  gates?: string[];
+  after?: (db: QueryCreator<Database>, a: unknown[]) => QueryCreator<Database>;
+  names: string[];
+  check: (wrote: Record<string, boolean>) => void;
+}
+
+/**
  * Moves the locked player's balances by `by`, on the condition that none goes below 0 (diamonds
  * by `spentDiamonds`, what the change takes of them), sets the columns in `set`, and writes the
  * ledger rows when the update went through: on PostgreSQL in the same statement, one round trip
@@ -201,31 +223,51 @@ async function moveBalances(
   spentDiamonds: number,
   set: Partial<PlayerRow>,
   rows: Insertable<LedgerTable>[],
+  along?: Along,
 ): Promise<PlayerRow | undefined> {
   const columns = (Object.keys(set) as (keyof PlayerRow)[]).filter((c) => set[c] !== undefined);
   const args = [userId, by.xp, by.coins, by.diamonds, spentDiamonds, by.food, ...columns.map((c) => set[c])];
   const ledgerArgs = rows.flatMap((r) => [r.currency, r.amount, r.reason, r.taskId ?? null, r.itemId ?? null, r.createdAt]);
-  if (rows.length > 0 && isPostgres(trx)) {
-    return (
-      await shapedStatement(`pg|${columns.join(',')}|${rows.length}`, args.length + ledgerArgs.length, (db, a) => {
-        const update = balanceUpdate(db, columns, a);
+  if ((rows.length > 0 || along) && isPostgres(trx)) {
+    const alongArgs = along?.args ?? [];
+    const key = `pg|${columns.join(',')}|${rows.length}|${along?.key ?? ''}`;
+    const statement = shapedStatement(
+      key,
+      args.length + ledgerArgs.length,
+      (db, a) => {
+        const alongA = a.slice(args.length + ledgerArgs.length);
+        const base = along?.before ? along.before(db, alongA) : db;
+        let update = balanceUpdate(db, columns, a);
+        for (const name of along?.gates ?? []) update = update.where(sql<boolean>`exists (select 1 from ${sql.table(name)})`);
         // Pg sends every value untyped: the casts give the inserted columns their types.
         const values = rows.map((_, i) => {
           const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(args.length + 6 * i);
           return sql`(${currency}::text, ${amount}::integer, ${reason}::text, ${taskId}::integer, ${itemId}::text, ${createdAt}::text)`;
         });
-        return db
-          .with('changed', () => update)
-          .with('ledgerRows', (qc) =>
+        let written = base.with('changed', () => update);
+        if (rows.length > 0) {
+          written = written.with('ledgerRows', (qc) =>
             qc
               .insertInto('ledger')
               .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
               .expression(sql`select "changed"."userId", v.* from "changed", (values ${sql.join(values)}) as v`),
-          )
-          .selectFrom('changed')
-          .selectAll();
-      })(trx, ...args, ...ledgerArgs)
-    ).rows[0];
+          ) as unknown as typeof written;
+        }
+        if (!along) return written.selectFrom('changed').selectAll();
+        if (along.after) written = along.after(written as unknown as QueryCreator<Database>, alongA) as unknown as typeof written;
+        // One row whatever was written: which of the named queries wrote, and the player as changed.
+        return written.selectNoFrom([
+          ...along.names.map((name) => sql<boolean>`exists (select 1 from ${sql.table(name)})`.as(name)),
+          sql<PlayerRow | null>`(select to_json("changed") from "changed")`.as('changedPlayer'),
+        ]);
+      },
+      along?.standIns,
+    );
+    const [row] = (await statement(trx, ...args, ...ledgerArgs, ...alongArgs)).rows;
+    if (!along) return row;
+    const { changedPlayer, ...wrote } = row as unknown as Record<string, boolean> & { changedPlayer: PlayerRow | null };
+    along.check(wrote);
+    return changedPlayer ?? undefined;
   }
   const player = (await shapedStatement(`update|${columns.join(',')}`, args.length, (db, a) => balanceUpdate(db, columns, a))(trx, ...args)).rows[0];
   if (player !== undefined && rows.length > 0) {
@@ -261,10 +303,10 @@ function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[],
 // A change's SQL depends only on the columns it sets and the number of its ledger rows: each such
 // shape is built once, not once a request.
 const shapes = new Map<string, (trx: Tx, ...args: unknown[]) => Promise<QueryResult<PlayerRow>>>();
-function shapedStatement(key: string, count: number, build: (db: QueryCreator<Database>, a: unknown[]) => Compilable<PlayerRow>) {
+function shapedStatement(key: string, count: number, build: (db: QueryCreator<Database>, a: unknown[]) => Compilable<PlayerRow>, more: unknown[] = []) {
   const statement = shapes.get(key);
   if (!statement) {
-    const standIns: unknown[] = Array.from({ length: count }, (_, i) => anyNumber(100 + i));
+    const standIns: unknown[] = [...Array.from({ length: count }, (_, i) => anyNumber(100 + i)), ...more];
     const made = compiledStatement(standIns, (db, ...a) => build(db, a));
     shapes.set(key, made);
     return made;
@@ -293,8 +335,11 @@ export function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: L
   return writeChange(trx, p, applyChange(p, change), ctx);
 }
 
-/** Writes what `applyChange` decided for the locked player `p`, for a caller that had to know it first. */
-export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext): Promise<Applied> {
+/**
+ * Writes what `applyChange` decided for the locked player `p`, for a caller that had to know it
+ * first; on PostgreSQL with what `along` writes, in one statement.
+ */
+export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext, along?: Along): Promise<Applied> {
   const { xp, coins, diamonds, food, levelDiamonds, levelUp, set, newStreak } = outcome;
   const rows = ledgerRows(
     p.userId,
@@ -307,7 +352,7 @@ export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome,
     ctx,
     levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
-  const player = await moveBalances(trx, p.userId, { xp, coins, diamonds: diamonds + levelDiamonds, food }, diamonds, set, rows);
+  const player = await moveBalances(trx, p.userId, { xp, coins, diamonds: diamonds + levelDiamonds, food }, diamonds, set, rows, along);
   if (!player) {
     throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
   }

@@ -14,6 +14,7 @@ import {
   UnlockResult,
 } from '@nimbrel/contract';
 
+import { isPostgres } from '../db/migrations/columns';
 import type { AppDeps } from '../deps';
 import { answers, type Api } from '../http/api';
 import { noBodyIsEmpty } from '../http/body';
@@ -35,6 +36,7 @@ import {
   toggleCosmetic,
   unlockSpecies,
 } from './store';
+import { purchaseCosmeticOnPostgres } from './purchasePostgres';
 
 function itemOf(id: string) {
   const item = cosmeticFor(id);
@@ -65,7 +67,7 @@ export function registerShopRoutes(app: Api, deps: AppDeps): void {
 
   app.post('/api/shop/:id/purchase', { schema: { params: KeyParams, response: answers(PurchaseResult) } }, async (request) => {
     const item = itemOf(request.params.id);
-    await purchaseCosmetic(db, request.user.id, item, clock.now());
+    await (isPostgres(db) ? purchaseCosmeticOnPostgres : purchaseCosmetic)(db, request.user.id, item, clock.now());
     return { purchased: item.id };
   });
 

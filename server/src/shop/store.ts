@@ -213,18 +213,22 @@ async function addCosmetic(trx: Tx, userId: number, item: Cosmetic, source: 'sho
   if (Number(added.numAffectedRows ?? 0) === 0) throw conflict(ALREADY_OWNED);
 }
 
+export type CosmeticArgs = [userId: number, itemId: string, slot: string, source: 'shop' | 'trader', acquiredAt: string];
+
+export const COSMETIC_STAND_INS: CosmeticArgs = [ANY_USER, anyText(0), anyText(1), anyText(2) as 'shop' | 'trader', ANY_TIME];
+
 // Built once, not once a purchase.
-const insertCosmetic = compiledStatement(
-  [ANY_USER, anyText(0), anyText(1), anyText(2) as 'shop' | 'trader', ANY_TIME],
-  (db, userId, itemId, slot, source, acquiredAt) =>
-    db
-      .insertInto('ownedCosmetics')
-      .values({ userId, itemId, slot, equippedSlot: null, source, acquiredAt })
-      .onConflict((oc) => oc.columns(['userId', 'itemId']).doNothing()),
+const insertCosmetic = compiledStatement(COSMETIC_STAND_INS, (db, userId, itemId, slot, source, acquiredAt) =>
+  db
+    .insertInto('ownedCosmetics')
+    .values({ userId, itemId, slot, equippedSlot: null, source, acquiredAt })
+    .onConflict((oc) => oc.columns(['userId', 'itemId']).doNothing()),
 );
 
+export const TRADER_ONLY = 'Only the Reef Merchant sells that';
+
 export async function purchaseCosmetic(db: Db, userId: number, item: Cosmetic, now: Date): Promise<void> {
-  if (item.traderOnly) throw conflict('Only the Reef Merchant sells that');
+  if (item.traderOnly) throw conflict(TRADER_ONLY);
   const { currency, amount } = listPrice(item);
   await db.transaction().execute(async (trx) => {
     // The price is taken first, as the lock; owning the item already rolls it back.

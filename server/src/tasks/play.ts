@@ -4,14 +4,14 @@ import { sql, type Insertable, type QueryCreator } from 'kysely';
 import { ANY_DATE, ANY_ID, ANY_TIME, ANY_USER, anyNumber, anyText, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
-import type { CompletionsTable, Database } from '../db/schema';
+import type { CompletionsTable, Database, PlayerRow } from '../db/schema';
 import { badRequest, conflict } from '../http/errors';
 import { levelForXp } from '../rules/levels';
 import { boostsAt } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
 import { applyChange } from '../rules/player';
-import { levelUpOf, lockPlayer, writeChange, type Tx } from '../player/store';
+import { levelUpOf, lockPlayer, writeChange, type Applied, type Tx } from '../player/store';
 import { localStamp, type UserDay } from '../http/day';
 import { findChoreSettling } from './settle';
 import { findChore, shapeOf, type ChoreFields } from './store';
@@ -24,89 +24,79 @@ const doneOnOrAfter = (lastCompleted: string | null, day: string) => lastComplet
 export async function completeChore(db: Db, userId: number, id: number, day: UserDay) {
   // A task that ran out of grace moves on first, so the completion counts for its new due date.
   const row = await findChoreSettling(db, userId, id, day);
+  checkCompletable(row, day);
+  return db.transaction().execute(async (trx) => {
+    const p = await lockPlayer(trx, userId, day.now);
+    const plan = planCompletion(row, p, day);
+    if (!(await recordCompletion(trx, completionArgs(userId, row, day, plan)))) throw conflict(ALREADY_DONE);
+    const applied = await writeChange(trx, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now });
+    await grantStreakMail(trx, userId, applied, day);
+    return completionAnswer(row, plan, applied);
+  });
+}
+
+/** Refuses a completion of a habit, or of a task done already. */
+export function checkCompletable(row: ChoreFields, day: UserDay): void {
   if (row.taskType === 'habit') throw badRequest('Habits are checked, not completed');
   if (row.nextDue === null) throw conflict(ALREADY_DONE);
   // Once a game day at most: otherwise a repeating task could be cleared early again and again.
   if (doneOnOrAfter(row.lastCompleted, day.today)) throw conflict(ALREADY_DONE);
-  const due = row.nextDue;
+}
+
+export type CompletionPlan = ReturnType<typeof planCompletion>;
+
+/** What a completion of `row` pays the locked player `p`, and where it moves the task. */
+export function planCompletion(row: ChoreFields, p: PlayerRow, day: UserDay) {
+  const due = row.nextDue!;
   const shape = shapeOf(row);
   const decay = decayState(shape, day.moment);
   const early = isEarly(due, day.today);
+  const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
+  const nextDue = nextDueAfterCompletion(shape, day.today);
+  const onTime = !early && decay.decayMultiplier === 1;
+  const counts = {
+    doneBeforeExpiry: 1,
+    hardDone: shape.difficulty === 'hard' ? 1 : 0,
+    dailiesOnTime: onTime && categoryFor(shape) === 'daily' ? 1 : 0,
+  };
+  // Worked out before it is written, so the completion's row can keep what it paid for an undo.
+  const outcome = applyChange(p, { ...reward, qualifyDay: day.today, counts });
+  const paid: CompletionPaid = {
+    xp: outcome.xp,
+    coins: outcome.coins,
+    food: outcome.food,
+    levelDiamonds: outcome.levelDiamonds,
+    hardDone: counts.hardDone,
+    dailyOnTime: counts.dailiesOnTime,
+    qualified: outcome.qualified ? 1 : 0,
+  };
+  return { due, early, decayMultiplier: decay.decayMultiplier, nextDue, outcome, paid };
+}
 
-  return db.transaction().execute(async (trx) => {
-    const p = await lockPlayer(trx, userId, day.now);
-    const reward = completionReward(shape.difficulty, decay.decayMultiplier, early, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now));
-    const nextDue = nextDueAfterCompletion(shape, day.today);
-    const onTime = !early && decay.decayMultiplier === 1;
-    const counts = {
-      doneBeforeExpiry: 1,
-      hardDone: shape.difficulty === 'hard' ? 1 : 0,
-      dailiesOnTime: onTime && categoryFor(shape) === 'daily' ? 1 : 0,
-    };
-    // Worked out before it is written, so the completion's row can keep what it paid for an undo.
-    const outcome = applyChange(p, { ...reward, qualifyDay: day.today, counts });
-    const paid: CompletionPaid = {
-      xp: outcome.xp,
-      coins: outcome.coins,
-      food: outcome.food,
-      levelDiamonds: outcome.levelDiamonds,
-      hardDone: counts.hardDone,
-      dailyOnTime: counts.dailiesOnTime,
-      qualified: outcome.qualified ? 1 : 0,
-    };
-    if (!(await recordCompletion(trx, userId, row, due, nextDue, day, paid))) throw conflict(ALREADY_DONE);
-
-    const applied = await writeChange(trx, p, outcome, { reason: 'complete', taskId: row.id, now: day.now });
-    await grantStreakMail(trx, userId, applied, day);
-    return {
-      choreId: row.id,
-      xpEarned: applied.xp,
-      coinsEarned: applied.coins,
-      foodEarned: applied.food,
-      diamondsEarned: applied.levelDiamonds,
-      early,
-      decayMultiplier: decay.decayMultiplier,
-      nextDue,
-      level: levelForXp(applied.player.totalXp),
-      totalXp: applied.player.totalXp,
-      ...levelUpOf(applied),
-    };
-  });
+export function completionAnswer(row: ChoreFields, plan: CompletionPlan, applied: Applied) {
+  return {
+    choreId: row.id,
+    xpEarned: applied.xp,
+    coinsEarned: applied.coins,
+    foodEarned: applied.food,
+    diamondsEarned: applied.levelDiamonds,
+    early: plan.early,
+    decayMultiplier: plan.decayMultiplier,
+    nextDue: plan.nextDue,
+    level: levelForXp(applied.player.totalXp),
+    totalXp: applied.player.totalXp,
+    ...levelUpOf(applied),
+  };
 }
 
 type CompletionPaid = Pick<Insertable<CompletionsTable>, 'xp' | 'coins' | 'food' | 'levelDiamonds' | 'hardDone' | 'dailyOnTime' | 'qualified'>;
 
 /**
- * Records the completion of the task's due date `due`, with what it paid, and moves the task on
- * to `nextDue`; false when it was done already. The unique key on (chore, due date) is one guard:
+ * Records the completion of the task's due date, with what it paid, and moves the task on to
+ * its next; false when it was done already. The unique key on (chore, due date) is one guard:
  * a second completion inserts nothing. The task's own due date and last completion are the other.
  */
-async function recordCompletion(
-  trx: Tx,
-  userId: number,
-  task: ChoreFields,
-  due: string,
-  nextDue: string | null,
-  day: UserDay,
-  paid: CompletionPaid,
-): Promise<boolean> {
-  const args: CompletionArgs = [
-    userId,
-    task.id,
-    due,
-    day.now.toISOString(),
-    day.today,
-    paid.xp ?? 0,
-    paid.coins ?? 0,
-    paid.food ?? 0,
-    paid.levelDiamonds ?? 0,
-    paid.hardDone ?? 0,
-    paid.dailyOnTime ?? 0,
-    paid.qualified ?? 0,
-    task.lastCompleted,
-    localStamp(day),
-    nextDue,
-  ];
+async function recordCompletion(trx: Tx, args: CompletionArgs): Promise<boolean> {
   if (isPostgres(trx)) {
     // One round trip: the task moves only when the insert in its WITH made a row.
     const moved = await completeInOne(trx, ...args);
@@ -118,7 +108,29 @@ async function recordCompletion(
   return Number(moved.numAffectedRows ?? 0) > 0;
 }
 
-type CompletionArgs = [
+/** The values of a completion's row and of its task's move, in the order of `CompletionArgs`. */
+export function completionArgs(userId: number, task: ChoreFields, day: UserDay, plan: CompletionPlan): CompletionArgs {
+  const { paid } = plan;
+  return [
+    userId,
+    task.id,
+    plan.due,
+    day.now.toISOString(),
+    day.today,
+    paid.xp ?? 0,
+    paid.coins ?? 0,
+    paid.food ?? 0,
+    paid.levelDiamonds ?? 0,
+    paid.hardDone ?? 0,
+    paid.dailyOnTime ?? 0,
+    paid.qualified ?? 0,
+    task.lastCompleted,
+    localStamp(day),
+    plan.nextDue,
+  ];
+}
+
+export type CompletionArgs = [
   userId: number,
   choreId: number,
   dueDate: string,
@@ -135,7 +147,7 @@ type CompletionArgs = [
   stamp: string,
   nextDue: string | null,
 ];
-const COMPLETION_STAND_INS: CompletionArgs = [
+export const COMPLETION_STAND_INS: CompletionArgs = [
   ANY_USER,
   ANY_ID,
   ANY_DATE,
@@ -153,7 +165,7 @@ const COMPLETION_STAND_INS: CompletionArgs = [
   anyText(3),
 ];
 
-const completionRow = (db: QueryCreator<Database>, ...a: CompletionArgs) => {
+export const completionRow = (db: QueryCreator<Database>, ...a: CompletionArgs) => {
   const [userId, choreId, dueDate, completedAt, day, xp, coins, food, levelDiamonds, hardDone, dailyOnTime, qualified, priorLastCompleted, stamp, nextDue] = a;
   return db
     .insertInto('completions')
@@ -178,9 +190,9 @@ const completionRow = (db: QueryCreator<Database>, ...a: CompletionArgs) => {
 };
 
 type MoveArgs = [choreId: number, due: string, today: string, priorLastCompleted: string | null, stamp: string, nextDue: string | null];
-const moveArgs = (a: CompletionArgs): MoveArgs => [a[1], a[2], a[4], a[12], a[13], a[14]];
+export const moveArgs = (a: CompletionArgs): MoveArgs => [a[1], a[2], a[4], a[12], a[13], a[14]];
 
-const taskMove = (db: QueryCreator<Database>, ...[choreId, due, today, priorLastCompleted, stamp, nextDue]: MoveArgs) =>
+export const taskMove = (db: QueryCreator<Database>, ...[choreId, due, today, priorLastCompleted, stamp, nextDue]: MoveArgs) =>
   db
     .updateTable('chores')
     .set({ nextDue, lastCompleted: stamp })
@@ -203,53 +215,80 @@ const completeInOne = compiledStatement(COMPLETION_STAND_INS, (db, ...a) =>
 
 export async function checkHabit(db: Db, userId: number, id: number, direction: 'positive' | 'negative', day: UserDay) {
   const row = await findChore(db, userId, id);
-  if (row.taskType !== 'habit') throw badRequest('Only habits can be checked');
-  const shape = shapeOf(row);
-  const positive = direction === 'positive';
+  checkCheckable(row);
   return db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, userId, day.now);
-    const counted = positive ? await countPositiveCheck(trx, row, day) : null;
-    const positiveToday = counted?.checksOnDay ?? 0;
-    const habit = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now), positiveToday);
-    // A check past the day's paid ones is still recorded on the habit, but moves no balance or count.
-    const paid = !positive || positiveToday <= PAID_HABIT_CHECKS_PER_DAY;
-    const hardDone = positive && paid && shape.difficulty === 'hard' ? 1 : 0;
-    const outcome = applyChange(p, {
-      xp: habit.xpDelta,
-      coins: habit.coinsEarned,
-      food: habit.food,
-      ...(positive && paid ? { qualifyDay: day.today, counts: { hardDone } } : {}),
-    });
-    const applied = await writeChange(trx, p, outcome, { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now });
-    if (positive && paid) await grantStreakMail(trx, userId, applied, day);
-    await insertHabitCheck(
-      trx,
-      userId,
-      row.id,
-      day.today,
-      direction,
-      applied.xp,
-      applied.coins,
-      applied.food,
-      applied.levelDiamonds,
-      hardDone,
-      outcome.qualified ? 1 : 0,
-      counted?.priorLastCompleted ?? null,
-      counted?.stamp ?? null,
-      day.now.toISOString(),
-    );
-    return {
-      choreId: row.id,
-      direction,
-      xpDelta: applied.xp,
-      xpEarned: Math.max(0, applied.xp),
-      coinsEarned: applied.coins,
-      foodEarned: applied.food,
-      diamondsEarned: applied.levelDiamonds,
-      totalXp: applied.player.totalXp,
-      ...levelUpOf(applied),
-    };
+    const counted = direction === 'positive' ? await countPositiveCheck(trx, row, day) : null;
+    const plan = planHabitCheck(row, p, direction, counted?.checksOnDay ?? 0, day);
+    const applied = await writeChange(trx, p, plan.outcome, plan.ledger);
+    if (plan.qualifies) await grantStreakMail(trx, userId, applied, day);
+    await insertHabitCheck(trx, ...habitCheckArgs(userId, row.id, day, plan, counted));
+    return habitAnswer(row.id, direction, applied);
   });
+}
+
+export function checkCheckable(row: ChoreFields): void {
+  if (row.taskType !== 'habit') throw badRequest('Only habits can be checked');
+}
+
+export type HabitPlan = ReturnType<typeof planHabitCheck>;
+
+/** What a check of the habit pays the locked player `p`, its `positiveToday`th positive one of the day. */
+export function planHabitCheck(row: ChoreFields, p: PlayerRow, direction: 'positive' | 'negative', positiveToday: number, day: UserDay) {
+  const shape = shapeOf(row);
+  const positive = direction === 'positive';
+  const habit = habitOutcome(direction, shape.difficulty, p.totalXp, boostsAt(p.xpBoostUntil, p.coinBoostUntil, day.now), positiveToday);
+  // A check past the day's paid ones is still recorded on the habit, but moves no balance or count.
+  const paid = !positive || positiveToday <= PAID_HABIT_CHECKS_PER_DAY;
+  const hardDone = positive && paid && shape.difficulty === 'hard' ? 1 : 0;
+  const outcome = applyChange(p, {
+    xp: habit.xpDelta,
+    coins: habit.coinsEarned,
+    food: habit.food,
+    ...(positive && paid ? { qualifyDay: day.today, counts: { hardDone } } : {}),
+  });
+  const ledger = { reason: positive ? 'habit-positive' : 'habit-negative', taskId: row.id, now: day.now };
+  return { direction, outcome, hardDone, qualifies: positive && paid, ledger };
+}
+
+/** The values of the check's row; what it paid is what the plan's outcome pays. */
+export function habitCheckArgs(
+  userId: number,
+  choreId: number,
+  day: UserDay,
+  plan: HabitPlan,
+  counted: { priorLastCompleted: string | null; stamp: string } | null,
+): HabitCheckArgs {
+  const { outcome } = plan;
+  return [
+    userId,
+    choreId,
+    day.today,
+    plan.direction,
+    outcome.xp,
+    outcome.coins,
+    outcome.food,
+    outcome.levelDiamonds,
+    plan.hardDone,
+    outcome.qualified ? 1 : 0,
+    counted?.priorLastCompleted ?? null,
+    counted?.stamp ?? null,
+    day.now.toISOString(),
+  ];
+}
+
+export function habitAnswer(choreId: number, direction: 'positive' | 'negative', applied: Applied) {
+  return {
+    choreId,
+    direction,
+    xpDelta: applied.xp,
+    xpEarned: Math.max(0, applied.xp),
+    coinsEarned: applied.coins,
+    foodEarned: applied.food,
+    diamondsEarned: applied.levelDiamonds,
+    totalXp: applied.player.totalXp,
+    ...levelUpOf(applied),
+  };
 }
 
 /**
@@ -281,7 +320,7 @@ async function countPositiveCheck(trx: Tx, habit: ChoreFields, day: UserDay) {
 // The SQL of a habit check's statements is the same for every check: built once, not once a request.
 const lastCompletedOf = compiledStatement([ANY_ID], (db, choreId) => db.selectFrom('chores').select('lastCompleted').where('id', '=', choreId));
 
-const checkCount = (db: QueryCreator<Database>, choreId: number, today: string, stamp: string) =>
+export const checkCount = (db: QueryCreator<Database>, choreId: number, today: string, stamp: string) =>
   db
     .updateTable('chores')
     .set((eb) => {
@@ -313,7 +352,7 @@ const countCheckAnsweringPrior = compiledStatement([ANY_ID, ANY_DATE, ANY_TIME],
     .returning(['chores.checksOnDay', 'before.lastCompleted as priorLastCompleted']),
 );
 
-type HabitCheckArgs = [
+export type HabitCheckArgs = [
   userId: number,
   choreId: number,
   day: string,
@@ -328,7 +367,7 @@ type HabitCheckArgs = [
   stamp: string | null,
   checkedAt: string,
 ];
-const HABIT_CHECK_STAND_INS = [
+export const HABIT_CHECK_STAND_INS = [
   ANY_USER,
   ANY_ID,
   ANY_DATE,
@@ -344,10 +383,10 @@ const HABIT_CHECK_STAND_INS = [
   ANY_TIME,
 ] satisfies HabitCheckArgs as HabitCheckArgs;
 
-const insertHabitCheck = compiledStatement(
-  HABIT_CHECK_STAND_INS,
-  (db, userId, choreId, day, direction, xp, coins, food, levelDiamonds, hardDone, qualified, priorLastCompleted, stamp, checkedAt) =>
-    db
-      .insertInto('habitChecks')
-      .values({ userId, choreId, day, direction, xp, coins, food, levelDiamonds, hardDone, qualified, priorLastCompleted, stamp, checkedAt }),
-);
+export const habitCheckRow = (db: QueryCreator<Database>, ...a: HabitCheckArgs) => {
+  const [userId, choreId, day, direction, xp, coins, food, levelDiamonds, hardDone, qualified, priorLastCompleted, stamp, checkedAt] = a;
+  return db
+    .insertInto('habitChecks')
+    .values({ userId, choreId, day, direction, xp, coins, food, levelDiamonds, hardDone, qualified, priorLastCompleted, stamp, checkedAt });
+};
+const insertHabitCheck = compiledStatement(HABIT_CHECK_STAND_INS, habitCheckRow);

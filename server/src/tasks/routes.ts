@@ -21,6 +21,7 @@ import {
   UndoResult,
 } from '@nimbrel/contract';
 
+import { isPostgres } from '../db/migrations/columns';
 import type { AppDeps } from '../deps';
 import { answers, taggedAnswers, type Api } from '../http/api';
 import { noBodyIsEmpty } from '../http/body';
@@ -33,6 +34,7 @@ import { choresReply } from './choresReply';
 import { dashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
 import { checkHabit, completeChore } from './play';
+import { checkHabitOnPostgres, completeChoreOnPostgres } from './playPostgres';
 import { undoCompletion, undoHabitCheck } from './undo';
 import { settleTasks } from './settle';
 import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newChoreValues, setMuted, updateChore } from './store';
@@ -97,14 +99,15 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     async (request) => {
       const { user } = request;
       const day = await dayFromBody(db, user, request.body, clock.now());
-      return completeChore(db, user.id, request.params.id, day);
+      return isPostgres(db) ? completeChoreOnPostgres(db, user.id, request.params.id, day) : completeChore(db, user.id, request.params.id, day);
     },
   );
 
   app.post('/api/habits/:id/check', { schema: { params: IdParams, body: HabitCheckBody, response: answers(HabitCheckResult) } }, async (request) => {
     const { user } = request;
     const day = await dayFromBody(db, user, request.body, clock.now());
-    return checkHabit(db, user.id, request.params.id, request.body.direction, day);
+    const { direction } = request.body;
+    return isPostgres(db) ? checkHabitOnPostgres(db, user.id, request.params.id, direction, day) : checkHabit(db, user.id, request.params.id, direction, day);
   });
 
   for (const [path, undo] of [

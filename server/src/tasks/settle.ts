@@ -43,15 +43,18 @@ export async function settleTasks(db: Db, userId: number, day: UserDay, known?: 
   return moved;
 }
 
-// One task and, in the same query, every task that expiry could move today.
-const choreWithOverdue = compiledRead([ANY_USER, ANY_ID, ANY_DATE], (db, userId, id, today) =>
+/** One task and, in the same query, every task that expiry could move today. */
+export const choreAndOverdueOf = (db: Db, userId: number, id: number, today: string) =>
   visibleChores(db, userId).where((eb) =>
     eb.or([
       eb('chores.id', '=', id),
       eb.and([eb('chores.taskType', '=', 'chore'), eb('chores.nextDue', 'is not', null), eb('chores.nextDue', '<', today)]),
     ]),
-  ),
-);
+  );
+const choreWithOverdue = compiledRead([ANY_USER, ANY_ID, ANY_DATE], choreAndOverdueOf);
+
+/** Whether any of the rows read is a task that expiry moves now. */
+export const anyToSettle = (rows: readonly ChoreWithRoom[], day: UserDay) => rows.some((row) => mayHaveExpired(row, day) && expire(shapeOf(row), day.moment));
 
 /** A task the user may see (else 404), as it stands once expiry has been settled. */
 export async function findChoreSettling(db: Db, userId: number, id: number, day: UserDay): Promise<ChoreWithRoom> {
