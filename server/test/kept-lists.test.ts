@@ -133,6 +133,112 @@ describe('kept task lists', () => {
     assert.equal((await kept.db.selectFrom('listVersions').selectAll().where('list', 'like', 'u%').execute()).length, 1);
   });
 
+  test('a kept list brought up to date from what changed follows every change, whoever makes it', async (t) => {
+    const { kept, fresh, advance, read } = await pair(t);
+    const ann = await kept.registerUser({ email: 'ann@example.com' });
+    const bo = await kept.registerUser({ email: 'bo@example.com' });
+    // The other server writes as another process on the same database would.
+    const [annElsewhere, boElsewhere] = [fresh.as(ann.cookie), fresh.as(bo.cookie)];
+    const tasks = [];
+    for (const title of ['Sweep', 'Dust', 'Mop']) tasks.push(await makeTask(ann.http, { ...DAILY, title }));
+    const [sweep, dust, mop] = tasks as [number, number, number];
+    let room = 0;
+    let bos = 0;
+    const householdOf = async (user: SignedIn) =>
+      (await kept.db.selectFrom('householdMembers').select('householdId').where('userId', '=', await userIdOf(kept.db, user)).executeTakeFirstOrThrow()).householdId;
+
+    const steps: { name: string; run: () => Promise<unknown> }[] = [
+      { name: 'an edit through the other server', run: () => annElsewhere.put(`/api/chores/${sweep}`, { title: 'Sweep the deck' }) },
+      { name: 'a new task through the other server', run: () => makeTask(annElsewhere, { ...TODO, title: 'Coil the ropes' }) },
+      { name: 'a task deleted through the other server', run: () => annElsewhere.delete(`/api/chores/${dust}`) },
+      {
+        name: 'two edits to one task between reads, one on each server',
+        run: async () => {
+          ok(await annElsewhere.put(`/api/chores/${mop}`, { title: 'Mop once' }), 'first edit');
+          return ann.http.put(`/api/chores/${mop}`, { difficulty: 'hard' });
+        },
+      },
+      {
+        name: "a row put back under the deleted task's id, below the others",
+        run: async () => {
+          const row = await kept.db.selectFrom('chores').selectAll().where('id', '=', mop).executeTakeFirstOrThrow();
+          await kept.db.insertInto('chores').values({ ...rowOf(row), id: dust, title: 'Back again' }).execute();
+        },
+      },
+      { name: 'a household of her own: the same tasks on another list', run: () => ann.http.post('/api/household', { name: 'The Reef' }) },
+      { name: 'an edit on the household list through the other server', run: () => annElsewhere.put(`/api/chores/${sweep}`, { title: 'Sweep again' }) },
+      { name: 'Bo joins with his tasks', run: async () => bo.http.post('/api/household/join', { code: await inviteCode(ann) }) },
+      { name: 'Bo adds a task through the other server', run: async () => (bos = await makeTask(boElsewhere, { ...DAILY, title: 'Feed the cat' })) },
+      {
+        name: "Bo's task taken back to his own list in the database, then brought back",
+        run: async () => {
+          await kept.db.updateTable('chores').set({ householdId: null }).where('id', '=', bos).execute();
+          await read(ann);
+          await kept.db.updateTable('chores').set({ householdId: await householdOf(bo) }).where('id', '=', bos).execute();
+        },
+      },
+      { name: 'a room and a task in it', run: async () => ann.http.post(`/api/rooms/${(room = (await ann.http.post('/api/rooms', { name: 'Hold' })).body.id)}/shark-tasks`, TODO) },
+      { name: 'the room renamed through the other server', run: () => annElsewhere.put(`/api/rooms/${room}`, { name: 'Galley' }) },
+      { name: 'Bo renames himself through the other server', run: () => boElsewhere.patch('/api/me', { displayName: 'Robert' }) },
+      {
+        // As after writes that were lost: a version is handed out again, lower than the one kept.
+        name: "the household list's version put back, then a task changed in the database",
+        run: async () => {
+          await kept.db.updateTable('listVersions').set({ version: 0 }).where('list', '=', `h${await householdOf(ann)}`).execute();
+          await kept.db.updateTable('chores').set({ title: 'Behind its back' }).where('id', '=', mop).execute();
+        },
+      },
+      {
+        name: 'a new block, then an edit through the other server',
+        run: () => {
+          advance({ hours: 6 });
+          return annElsewhere.put(`/api/chores/${sweep}`, { title: 'Sweep at dusk' });
+        },
+      },
+      { name: 'Bo leaves with his tasks through the other server', run: () => boElsewhere.post('/api/household/leave') },
+    ];
+
+    await read(ann);
+    await read(bo);
+    for (const step of steps) {
+      ok(await step.run(), step.name);
+      const { chores } = await read(ann);
+      assert.ok(chores.length > 0, step.name);
+      await read(bo);
+    }
+  });
+
+  test("a long list's tag stays the hash of the whole list, wherever in it a change falls", async (t) => {
+    const { kept, read } = await pair(t);
+    const ann = await kept.registerUser();
+    // Enough tasks for a list many times longer than the stretches its hash is kept in.
+    const row = await kept.db.selectFrom('chores').selectAll().where('id', '=', await makeTask(ann.http, DAILY)).executeTakeFirstOrThrow();
+    await kept.db
+      .insertInto('chores')
+      .values(Array.from({ length: 150 }, (_, i) => ({ ...rowOf(row), title: `Task ${i}` })))
+      .execute();
+    const ids = (await kept.db.selectFrom('chores').select('id').orderBy('id').execute()).map((r) => r.id);
+    const [first, middle, last] = [ids[0]!, ids[75]!, ids[ids.length - 1]!];
+    const edit = (id: number, title: string) => () => ann.http.put(`/api/chores/${id}`, { title });
+    const steps: [string, () => Promise<unknown>][] = [
+      ['the first task', edit(first, 'First, longer than it was')],
+      ['one in the middle', edit(middle, 'Mid')],
+      ['the last task', edit(last, 'Last of all, and longer')],
+      ['the first one back as it was', edit(first, DAILY.title)],
+      ['a new task at the end', () => makeTask(ann.http, { ...TODO, title: 'Newest' })],
+      ['the new one gone again', async () => ann.http.delete(`/api/chores/${(await kept.db.selectFrom('chores').select('id').where('title', '=', 'Newest').executeTakeFirstOrThrow()).id}`)],
+      ['the last one gone', () => ann.http.delete(`/api/chores/${last}`)],
+      ['one in the middle gone', () => ann.http.delete(`/api/chores/${ids[40]}`)],
+    ];
+    let before = await read(ann);
+    for (const [name, run] of steps) {
+      ok(await run(), name);
+      const after = await read(ann);
+      assert.notEqual(after.tag, before.tag, name);
+      before = after;
+    }
+  });
+
   test('decay moves at each block boundary and expiry settles once, on either server', async (t) => {
     const { kept, advance, read } = await pair(t);
     const ann = await kept.registerUser();

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { createListCache } from './listCache';
 import type { ListState } from './lists';
 
-const at = (lists: string, version: number, blocks = 60_000): ListState => ({ lists, version, blocks });
+const at = (lists: string, version: number, blocks = 60_000): ListState => ({ lists, version, blocks, own: version, household: 0 });
 
 test('a list is kept at its latest version only; a reader of an older one is answered, not remembered', () => {
   const cache = createListCache(1_000_000);
@@ -52,7 +52,7 @@ test('a version keeps its last few blocks, and the cache its bytes, dropping the
 test('the parts of a list at a block are found at that block after the version moves, never at another block', () => {
   const cache = createListCache(1_000_000);
   const v1 = cache.open(at('u1', 1, 7));
-  v1.parts = { body: Buffer.from('[{"id":1}]'), byText: new Map([['[1]', { start: 1, end: 9, overdue: false }]]), bytes: 20 };
+  v1.parts = { body: Buffer.from('[{"id":1}]'), ids: [1], starts: [1, 10], overdue: new Map(), own: 1, household: 0, bytes: 20 };
   assert.equal(cache.atBlock(at('u1', 2, 7))?.parts, v1.parts, 'a newer version finds them before it is kept');
   assert.equal(cache.atBlock(at('u1', 1, 8)), undefined, 'another block does not');
   assert.equal(cache.atBlock(at('u2', 1, 7)), undefined, 'nor another list');

@@ -19,24 +19,26 @@ export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
   /**
-   * Each task's part of `chores`, by the task's values as the database gave them (see
-   * choresReply.ts). Filed by what they hold, they stay right at their block whatever the
-   * version: a new version's entry starts with those of the one it replaces.
+   * Where each task's record lies in `chores` (see choresReply.ts). What tells a record still
+   * right does not depend on the version, only on the block: a new version's entry starts with
+   * those of the one it replaces.
    */
   parts?: ChoreParts;
 }
 
-/** Where a task's serialised record lies in `body`, and whether expiry may move it on this day. */
-export interface ChorePart {
-  start: number;
-  end: number;
-  overdue: boolean;
-}
-
 export interface ChoreParts {
-  /** The serialised list the parts lie in. */
+  /** The serialised list the records lie in. */
   body: Buffer;
-  byText: Map<string, ChorePart>;
+  /** The tasks' ids in the list's order, and where each one's record starts in `body`; `starts` has one more, one past the last record's end. */
+  ids: number[];
+  starts: number[];
+  /** The tasks that expiry may move on this day, as choresReply.ts read them. */
+  overdue: Map<number, unknown>;
+  /** Each task's values as the database gave them, where they tell a changed task apart (PostgreSQL). */
+  texts?: string[];
+  /** The versions of the lists (`ListState`'s `own` and `household`) read before the tasks were. */
+  own: number;
+  household: number;
   /** What the parts cost beside the body. */
   bytes: number;
 }

@@ -14,6 +14,9 @@ export interface ListState {
   version: number;
   /** The blocks ended by the moment the lists are read at, which also tells its day. */
   blocks: number;
+  /** The versions the sum is made of: the user's own list's, and the household's (0 outside one). */
+  own: number;
+  household: number;
 }
 
 /** Versions as the triggers name their lists: "u<user id>", "h<household id>". */
@@ -38,10 +41,14 @@ const versionsOf = compiledRead([ANY_USER], (db, userId) =>
  * changed since versions were kept has none yet: it counts as 0.
  */
 export function listStateOf(userId: number, row: ListVersions, moment: LocalMoment): ListState {
+  const own = row.ownVersion ?? 0;
+  const household = row.householdId === null ? 0 : (row.householdVersion ?? 0);
   return {
     lists: row.householdId === null ? `u${userId}` : `u${userId}h${row.householdId}`,
-    version: (row.ownVersion ?? 0) + (row.householdId === null ? 0 : (row.householdVersion ?? 0)),
+    version: own + household,
     blocks: endedBlocks(moment),
+    own,
+    household,
   };
 }
 

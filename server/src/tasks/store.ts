@@ -2,18 +2,18 @@
 import type { Chore, Difficulty, FreqUnit, HabitDirection, PlanTask, Source, TaskPayload, TaskType } from '@nimbrel/contract';
 
 import type { Db } from '../db/database';
-import type { ChoreRow, ChoresTable } from '../db/schema';
+import type { ChoreRow, ChoresTable, Database } from '../db/schema';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { NOT_SIGNED_IN } from '../http/session';
 import { isPostgres } from '../db/migrations/columns';
 import { householdIdOf } from '../household/store';
 import { endedBlocks, type LocalDate, type LocalMoment, type TimeBlock } from '../rules/days';
 import { categoryFor, decayState, firstDue, FREQ_INTERVAL_MAX, LIST_TASKS_MAX, NEW_TASKS_PER_DAY, REWARDS, TITLE_MAX, type TaskShape } from '../rules/tasks';
-import { sql, type Insertable } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable, type RawBuilder } from 'kysely';
 import type { Tx } from '../player/store';
 import type { UserDay } from '../http/day';
 
-import { ANY_ID, ANY_USER, compiledRead } from '../db/compiled';
+import { ANY_ID, ANY_USER, anyNumber, compiledRead } from '../db/compiled';
 
 export const TASK_NOT_FOUND = 'Task not found';
 
@@ -63,12 +63,15 @@ export function visibleChores(db: Db, userId: number) {
     .innerJoin('users', 'users.id', 'chores.userId')
     .select(CHORE_COLUMNS)
     .select(JOINED_COLUMNS)
-    .where((eb) =>
-      eb.or([
-        eb('chores.userId', '=', userId),
-        eb('chores.householdId', '=', eb.selectFrom('householdMembers').select('householdId').where('householdMembers.userId', '=', userId)),
-      ]),
-    );
+    .where(visibleTo(userId));
+}
+
+function visibleTo(userId: number) {
+  return (eb: ExpressionBuilder<Database, 'chores'>) =>
+    eb.or([
+      eb('chores.userId', '=', userId),
+      eb('chores.householdId', '=', eb.selectFrom('householdMembers').select('householdId').where('householdMembers.userId', '=', userId)),
+    ]);
 }
 
 // The single task is read on nearly every call: its SQL is built once.
@@ -137,6 +140,45 @@ export async function listChoreTexts(db: Db, userId: number): Promise<string[]> 
 }
 
 export const unpackChore = (text: string): ChoreWithRoom => unpacked(JSON.parse(text) as unknown[]);
+
+/** The id of a task of the packed list, its first value, without parsing the rest. */
+export const idOfChoreText = (text: string): number => Number(text.slice(1, text.indexOf(',')));
+
+// On SQLite each task carries the version its list reached with its latest change (migration
+// 013), so a list known at some versions is brought up to date from the values of only the tasks
+// stamped since, and the count of its tasks, which tells whether any went. One pass over the
+// tasks' own rows: a changed task's room and maker are looked up for it alone.
+const JOINED_VALUES: Record<string, RawBuilder<unknown>> = {
+  roomName: sql`(select "name" from "rooms" where "rooms"."id" = "chores"."roomId")`,
+  creatorId: sql`(select "pelagonId" from "users" where "users"."id" = "chores"."userId")`,
+  creatorName: sql`(select "displayName" from "users" where "users"."id" = "chores"."userId")`,
+};
+
+const changedChoresOf = compiledRead([ANY_USER, anyNumber(0), anyNumber(1)], (db, userId, own, household) => {
+  const values = CHORE_FIELDS.map((field) => JOINED_VALUES[field] ?? sql.ref(`chores.${field}`));
+  // A task on neither of the user's lists (on its way between households) counts as changed.
+  const joined = sql`(select "householdId" from "householdMembers" where "userId" = ${userId})`;
+  const known = sql`case when "chores"."householdId" is null then ${own} when "chores"."householdId" = ${joined} then ${household} else -1 end`;
+  return db
+    .selectFrom('chores')
+    .select(sql<number>`count(*)`.as('count'))
+    .select(sql<string>`json_group_array(json_array(${sql.join(values)})) filter (where "chores"."listStamp" > ${known})`.as('changed'))
+    .where(visibleTo(userId));
+});
+
+export type ListChanges = { count: number; changed: ChoreWithRoom[] };
+
+/**
+ * How many tasks the user sees, and those changed since their lists were at versions `own` (the
+ * user's own list) and `household`, in the list's order; null on PostgreSQL, whose tasks carry
+ * no stamps.
+ */
+export async function listChangesSince(db: Db, userId: number, own: number, household: number): Promise<ListChanges | null> {
+  if (isPostgres(db)) return null;
+  const [row] = await changedChoresOf(db, userId, own, household);
+  const changed = (JSON.parse(row!.changed) as unknown[][]).map(unpacked).sort((a, b) => a.id - b.id);
+  return { count: row!.count, changed };
+}
 
 export async function listChores(db: Db, userId: number): Promise<ChoreWithRoom[]> {
   return (await listChoreTexts(db, userId)).map(unpackChore);

@@ -12,6 +12,7 @@ import * as m009 from './009_foreign_key_indexes';
 import * as m010 from './010_list_versions';
 import * as m011 from './011_history';
 import * as m012 from './012_undo';
+import * as m013 from './013_list_stamps';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '010_list_versions': m010,
   '011_history': m011,
   '012_undo': m012,
+  '013_list_stamps': m013,
 };
