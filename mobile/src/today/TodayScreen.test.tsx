@@ -135,6 +135,36 @@ describe('lanes', () => {
     expect(screen.queryByRole('button', { name: /upcoming|Show next/ })).toBeNull();
   });
 
+  // Scrolls the list to its end as a finger would, letting it draw the rows it needs there.
+  const scrollToEnd = () => {
+    const list = screen.getByTestId('today-list');
+    const viewport = { width: 390, height: 800 };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+    for (let step = 0; step < 40; step += 1) {
+      const content = { width: 390, height: 100_000 };
+      fireEvent(list, 'contentSizeChange', content.width, content.height);
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y: content.height - viewport.height }, contentSize: content, layoutMeasurement: viewport },
+      });
+      act(() => jest.advanceTimersByTime(100));
+    }
+  };
+
+  it.each([
+    ['Habits', 'Dailies', 'Daily'],
+    ['Dailies', 'To-dos', 'To-do'],
+    ['To-dos', 'Dailies', 'Daily'],
+  ])('lists every row of a long lane after switching from %s to %s, down to the last', async (from, to, name) => {
+    const many = (category: 'daily' | 'todo', title: string, first: number) =>
+      Array.from({ length: 60 }, (_, i) => aChore({ id: first + i, title: `${title} ${i + 1}`, category, nextDue: TODAY }));
+    await showToday({ tasks: [...many('daily', 'Daily', 100), ...many('todo', 'To-do', 200), stretch] });
+    if (from !== 'Habits') lane(from);
+    lane(to);
+    expect(screen.getByText(`${name} 1`)).toBeTruthy();
+    scrollToEnd();
+    expect(screen.getByText(`${name} 60`)).toBeTruthy();
+  });
+
   it('shows each empty state', async () => {
     await showToday({ tasks: [aChore({ id: 9, category: 'daily', nextDue: '2025-03-09' })], missed: [] });
     expect(screen.getByText('Track anything you want to do anytime.')).toBeTruthy();

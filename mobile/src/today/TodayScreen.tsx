@@ -79,6 +79,9 @@ const syncReminders = (records: TodayRecords) => {
   syncChoreReminders(records.schedule).catch(() => {});
 };
 
+/** Rows drawn in the list's first batch: a screenful below the header. */
+const FIRST_ROWS = 12;
+
 const NO_TASKS: Chore[] = [];
 const NO_MISSED: MissedItem[] = [];
 
@@ -89,6 +92,8 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
   const styles = useThemed(buildStyles);
 
   const [lane, setLane] = useState<LaneKey>('habit');
+  // Set for the one draw right after a lane switch (see `listed` below).
+  const [laneSwitched, setLaneSwitched] = useState(false);
   const [rollerShown, setRollerShown] = useState(false);
   const [upcomingExpanded, setUpcomingExpanded] = useState(false);
   const [tankSheetShown, setTankSheetShown] = useState(false);
@@ -297,6 +302,18 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
     shownRowKeys.current = rows.map(rowKey);
   }, [rows]);
 
+  // The list keeps drawing as many rows as it had grown to (some forty) when its rows are swapped
+  // for another lane's, all of them new, before the switch is painted. Handed a screenful for one
+  // draw, it keeps only that many and grows again in batches, as on first load; the whole lane is
+  // handed back before the frame is painted.
+  const selectLane = (next: LaneKey) => {
+    if (next === lane) return;
+    setLane(next);
+    setLaneSwitched(true);
+    requestAnimationFrame(() => setLaneSwitched(false));
+  };
+  const listed = laneSwitched ? rows.slice(0, FIRST_ROWS) : rows;
+
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item: row }) => {
       let view: ReactElement;
@@ -411,7 +428,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
           count: view.counts[key],
         }))}
         selected={lane}
-        onSelect={setLane}
+        onSelect={selectLane}
         style={styles.row}
         tabStyle={styles.lane}
         selectedTabStyle={styles.laneSelected}
@@ -454,7 +471,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
     <View style={styles.page}>
       <FlatList
         testID="today-list"
-        data={rows}
+        data={listed}
         keyExtractor={rowKey}
         renderItem={renderRow}
         extraData={busyId}
@@ -462,7 +479,7 @@ export function TodayScreen({ onOpenTasks }: { onOpenTasks: (source: SourceTab) 
         ListEmptyComponent={empty}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
-        initialNumToRender={12}
+        initialNumToRender={FIRST_ROWS}
         windowSize={7}
         refreshControl={
           <RefreshControl
