@@ -190,6 +190,19 @@ export async function lockPlayerSpending(trx: Tx, userId: number, currency: Excl
 
 type Balances = { xp: number; coins: number; diamonds: number; food: number };
 
+/** Thrown inside a short way's transaction (see `Along`) to roll it back and take the general way. */
+export class GeneralWay extends Error {}
+
+/** Runs `short`; when it gave up with `GeneralWay`, having written nothing, answers `general` instead. */
+export async function orGeneralWay<T>(short: () => Promise<T>, general: () => Promise<T>): Promise<T> {
+  try {
+    return await short();
+  } catch (error) {
+    if (error instanceof GeneralWay) return general();
+    throw error;
+  }
+}
+
 /**
  * On PostgreSQL, what a paying action writes beside a change of the player, in the change's own
  * statement, from `args` (as `a`, in order): WITH queries `before` the player's update, which

@@ -7,7 +7,7 @@ import { sql, type QueryCreator } from 'kysely';
 import { conflict } from '../http/errors';
 import type { Database } from '../db/schema';
 import type { Db } from '../db/database';
-import { take, type Along } from '../player/store';
+import { GeneralWay, orGeneralWay, take, type Along } from '../player/store';
 import { listPrice, type Cosmetic } from '../rules/shop';
 import { COSMETIC_STAND_INS, purchaseCosmetic, TRADER_ONLY, type CosmeticArgs } from './store';
 
@@ -19,9 +19,6 @@ const addedCosmetic = (db: QueryCreator<Database>, ...[userId, itemId, slot, sou
     .expression(sql`select ${userId}::integer, ${itemId}::text, ${slot}::text, null, ${source}::text, ${acquiredAt}::text from "changed"`)
     .onConflict((oc) => oc.columns(['userId', 'itemId']).doNothing())
     .returning('itemId');
-
-/** Thrown inside the short way's transaction to roll it back. */
-class GeneralWay extends Error {}
 
 export async function purchaseCosmeticOnPostgres(db: Db, userId: number, item: Cosmetic, now: Date): Promise<void> {
   if (item.traderOnly) throw conflict(TRADER_ONLY);
@@ -39,12 +36,11 @@ export async function purchaseCosmeticOnPostgres(db: Db, userId: number, item: C
       if (!wrote.added) throw new GeneralWay();
     },
   };
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (!(await take(trx, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now }, along))) throw new GeneralWay();
-    });
-  } catch (error) {
-    if (!(error instanceof GeneralWay)) throw error;
-    await purchaseCosmetic(db, userId, item, now);
-  }
+  await orGeneralWay(
+    () =>
+      db.transaction().execute(async (trx) => {
+        if (!(await take(trx, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now }, along))) throw new GeneralWay();
+      }),
+    () => purchaseCosmetic(db, userId, item, now),
+  );
 }

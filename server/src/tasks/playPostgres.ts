@@ -10,7 +10,7 @@ import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
 import { localStamp, type UserDay } from '../http/day';
-import { playerLock, writeChange, type Along } from '../player/store';
+import { GeneralWay, orGeneralWay, playerLock, writeChange, type Along } from '../player/store';
 import { grantStreakMail } from '../rewards/store';
 import {
   ALREADY_DONE,
@@ -36,18 +36,6 @@ import {
 } from './play';
 import { anyToSettle, choreAndOverdueOf } from './settle';
 import { TASK_NOT_FOUND, visibleChores, type ChoreWithRoom } from './store';
-
-/** Thrown inside the short way's transaction to roll it back and take the general way. */
-class GeneralWay extends Error {}
-
-async function orGeneralWay<T>(short: () => Promise<T>, general: () => Promise<T>): Promise<T> {
-  try {
-    return await short();
-  } catch (error) {
-    if (error instanceof GeneralWay) return general();
-    throw error;
-  }
-}
 
 // Each task comes as JSON, whose members are the columns' names: the task's columns share
 // names with the player's.
