@@ -179,7 +179,7 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
     assert.ok(copied(), 'the database file holds the new pages');
   });
 
-  test('a transaction run at once shares the turn\'s commit, and one that throws takes back its own writes alone', async (t) => {
+  test("a transaction run at once shares the turn's commit, and one that throws takes back its own writes alone", async (t) => {
     const { db, notes, faults, owners, onDisk } = await scratch(t);
     const insert = (owner: string) => sqliteReads(db)!.prepare('insert into notes (owner) values (?)').run([owner]);
     const never = () => Promise.reject(new Error('went the general way'));

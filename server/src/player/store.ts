@@ -175,6 +175,12 @@ export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 
   return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
 }
 
+/** `take` in a transaction of `atOnce` (db/database.ts); false too when there is no player yet. */
+export function takeAtOnce(db: Db, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): boolean {
+  const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
+  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx)) !== undefined;
+}
+
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
 export async function spend(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<void> {
   if (amount > 0 && !(await take(trx, userId, currency, amount, ctx))) throw conflict(SHORT_OF[currency]);
@@ -290,7 +296,14 @@ async function moveBalances(
 }
 
 /** `moveBalances` on SQLite in a transaction of `atOnce` (db/database.ts). */
-function moveBalancesAtOnce(db: Db, userId: number, by: Balances, spentDiamonds: number, set: Partial<PlayerRow>, rows: Insertable<LedgerTable>[]): PlayerRow | undefined {
+function moveBalancesAtOnce(
+  db: Db,
+  userId: number,
+  by: Balances,
+  spentDiamonds: number,
+  set: Partial<PlayerRow>,
+  rows: Insertable<LedgerTable>[],
+): PlayerRow | undefined {
   const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
   const { update, ledger } = sqliteMove(columns, rows.length);
   const player = update.now(db, ...args).rows[0];
