@@ -313,9 +313,16 @@ function moveBalancesAtOnce(
 
 /** The values of a change's statements, in order: the player's update, and each ledger row's. */
 function moveValues(userId: number, by: Balances, spentDiamonds: number, set: Partial<PlayerRow>, rows: Insertable<LedgerTable>[]) {
-  const columns = (Object.keys(set) as (keyof PlayerRow)[]).filter((c) => set[c] !== undefined);
-  const args = [userId, by.xp, by.coins, by.diamonds, spentDiamonds, by.food, ...columns.map((c) => set[c])];
-  const ledgerArgs = rows.flatMap((r) => [r.currency, r.amount, r.reason, r.taskId ?? null, r.itemId ?? null, r.createdAt]);
+  // Plain loops: run for every paying request, where flatMap and spreads cost more than the rest.
+  const columns: (keyof PlayerRow)[] = [];
+  const args: unknown[] = [userId, by.xp, by.coins, by.diamonds, spentDiamonds, by.food];
+  for (const c of Object.keys(set) as (keyof PlayerRow)[]) {
+    if (set[c] === undefined) continue;
+    columns.push(c);
+    args.push(set[c]);
+  }
+  const ledgerArgs: unknown[] = [];
+  for (const r of rows) ledgerArgs.push(r.currency, r.amount, r.reason, r.taskId ?? null, r.itemId ?? null, r.createdAt);
   return { columns, args, ledgerArgs };
 }
 
