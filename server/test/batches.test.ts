@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
-import { sql, type Generated, type Kysely } from 'kysely';
+import { sql, type Generated, type Kysely, type Transaction } from 'kysely';
 
 import { atOnce, durableWrites, migrateToLatest, onWritesLost, openDatabase, sqliteReads, type Db } from '../src/db/database';
 import { createTestDatabase, testDialect } from './helper';
@@ -51,6 +51,21 @@ async function scratch(t: { after(fn: () => Promise<void>): void }) {
 
 const aTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** A request transaction that writes 'ann', then waits, open, until `finish` is called before it does `rest`. */
+function halfDone(notes: Kysely<Notes>, rest: (trx: Transaction<Notes>) => Promise<void>) {
+  let midway!: () => void;
+  const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const request = notes.transaction().execute(async (trx) => {
+    await trx.insertInto('notes').values({ owner: 'ann' }).execute();
+    midway();
+    await finished;
+    await rest(trx);
+  });
+  return { request, reachedMidway, finish };
+}
+
 describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQLite only: PostgreSQL commits each transaction itself' }, () => {
   test('requests of one turn share one commit; one that fails midway leaves nothing, the others keep theirs', async (t) => {
     const { notes, faults, owners, add, onDisk } = await scratch(t);
@@ -82,15 +97,8 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
 
   test('another connection sees no half request, and gets in between batches', async (t) => {
     const { db, notes, other, owners, add, onDisk } = await scratch(t);
-    let midway!: () => void;
-    const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
-    let finish!: () => void;
-    const finished = new Promise<void>((resolve) => (finish = resolve));
-    const request = notes.transaction().execute(async (trx) => {
-      await trx.insertInto('notes').values({ owner: 'ann' }).execute();
-      midway();
-      // The request awaits something across turns of the event loop: its batch waits for it.
-      await finished;
+    // The request awaits something across turns of the event loop: its batch waits for it.
+    const { request, reachedMidway, finish } = halfDone(notes, async (trx) => {
       await trx.insertInto('notes').values({ owner: 'ann' }).execute();
     });
     await reachedMidway;
@@ -208,14 +216,7 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
 
   test('while a request transaction is open, a transaction at once goes the other way, and is not taken back with it', async (t) => {
     const { db, notes, owners, onDisk } = await scratch(t);
-    let midway!: () => void;
-    const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
-    let finish!: () => void;
-    const finished = new Promise<void>((resolve) => (finish = resolve));
-    const request = notes.transaction().execute(async (trx) => {
-      await trx.insertInto('notes').values({ owner: 'ann' }).execute();
-      midway();
-      await finished;
+    const { request, reachedMidway, finish } = halfDone(notes, async () => {
       throw new Error('refused after its first write');
     });
     await reachedMidway;
