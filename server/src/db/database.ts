@@ -8,6 +8,7 @@ import type { DatabaseConfig } from '../config';
 import { batchedCommits, type Batches } from './batches';
 import { walCheckpoints } from './checkpoints';
 import { groupCommit, walSync, type Durable } from './durable';
+import { lateBegin } from './lateBegin';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
 import type { Database } from './schema';
@@ -86,7 +87,7 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
     // one is dropped by the pool and reported.
     pool.on('connect', (client) => client.on('error', () => {}));
     pool.on('error', (error) => onPoolError?.(error));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
   }
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);
