@@ -15,8 +15,12 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Connections each server process keeps to PostgreSQL unless told otherwise. */
-export const DEFAULT_POOL_SIZE = 10;
+/**
+ * Connections each server process keeps to PostgreSQL unless told otherwise (NIMBREL_PG_POOL_SIZE).
+ * A paid action holds one for three round trips and a wait on the disk; with ten, busy writes
+ * queued for a connection while the database sat idle. Five processes fit PostgreSQL's default 100.
+ */
+export const DEFAULT_POOL_SIZE = 20;
 // A request waits this long for a connection before it answers 503 instead of hanging.
 const CONNECT_TIMEOUT_MS = 5000;
 // A statement waiting this long for a row another session holds, or running this long at all,
