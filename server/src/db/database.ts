@@ -66,6 +66,29 @@ export function sqliteReads(db: Db): SqliteReads | undefined {
   return sqliteExtras.get(db)?.reads;
 }
 
+/**
+ * On SQLite, runs `run` as one request transaction at once: it awaits nothing, so nothing else
+ * runs between its statements and it needs no turn for the connection, which Kysely's
+ * transactions wait for through several promises a statement. Its statements are run with
+ * `now` (compiled.ts). It is part of the open batch, as Kysely's are (batches.ts): a throw rolls
+ * back its writes alone. Where it cannot run so (PostgreSQL, or a request transaction open on
+ * the connection, which its writes would join), `otherwise` runs instead.
+ */
+export async function atOnce<T>(db: Db, run: () => T, otherwise: () => Promise<T>): Promise<T> {
+  const reads = sqliteReads(db);
+  if (!reads || reads.inTransaction) return otherwise();
+  reads.prepare('begin').run([]);
+  try {
+    const value = run();
+    reads.prepare('commit').run([]);
+    return value;
+  } catch (error) {
+    // Unless SQLite ended the transaction itself (the batch is gone with it).
+    if (reads.inTransaction) reads.prepare('rollback').run([]);
+    throw error;
+  }
+}
+
 /** What tests put between SQLite and the disk, to make it slow or fail. */
 export interface DiskFaults {
   /** Wraps each sync of the write-ahead log. */
