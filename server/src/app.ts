@@ -15,7 +15,7 @@ import { registerHouseholdRoutes } from './household/routes';
 import { HttpError, UNAVAILABLE } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { registerHistoryRoutes } from './history/routes';
-import { loggerOptions, requestLogController } from './http/logging';
+import { loggerOptions, requestLogController, requestLogger } from './http/logging';
 import { repliesOnDisk } from './http/onDisk';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { COMPRESS_THRESHOLD } from './http/replies';
@@ -56,6 +56,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     logController: requestLogController(),
+    childLoggerFactory: requestLogger,
     // Behind a load balancer, the address and scheme the client used come from trusted proxies only.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: BODY_LIMIT,
