@@ -8,14 +8,19 @@ import type { DatabaseConfig } from '../config';
 import { batchedCommits, type Batches } from './batches';
 import { walCheckpoints } from './checkpoints';
 import { groupCommit, walSync, type Durable } from './durable';
+import { lateBegin } from './lateBegin';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Connections each server process keeps to PostgreSQL unless told otherwise. */
-export const DEFAULT_POOL_SIZE = 10;
+/**
+ * Connections each server process keeps to PostgreSQL unless told otherwise (NIMBREL_PG_POOL_SIZE).
+ * A paid action holds one for three round trips and a wait on the disk; with ten, busy writes
+ * queued for a connection while the database sat idle. Five processes fit PostgreSQL's default 100.
+ */
+export const DEFAULT_POOL_SIZE = 20;
 // A request waits this long for a connection before it answers 503 instead of hanging.
 const CONNECT_TIMEOUT_MS = 5000;
 // A statement waiting this long for a row another session holds, or running this long at all,
@@ -86,7 +91,7 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
     // one is dropped by the pool and reported.
     pool.on('connect', (client) => client.on('error', () => {}));
     pool.on('error', (error) => onPoolError?.(error));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
   }
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);
