@@ -176,8 +176,17 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const at = deps.clock.now();
   const found = await readSession(deps.db, request, tokenHash, at);
   if (!found) return null;
-  const { sessionId, sessionCreatedAt, sessionLastSeenAt, sessionTokenHash, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed, ...user } =
-    found;
+  const { sessionId, sessionCreatedAt, sessionLastSeenAt, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed } = found;
+  // Member by member: copying the rest of the row costs several times as much.
+  const user: SessionUser = {
+    id: found.id,
+    pelagonId: found.pelagonId,
+    email: found.email,
+    displayName: found.displayName,
+    timezone: found.timezone,
+    googleSubject: found.googleSubject,
+    gameDay: found.gameDay,
+  };
   if (listsHouseholdId !== undefined) request.listVersions = { householdId: listsHouseholdId, ownVersion: ownVersion ?? null, householdVersion: householdVersion ?? null };
   // The row was parsed for this read alone: the counts join it rather than a copy of its many columns.
   if (player !== undefined) request.player = player && Object.assign(player, { missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 });
