@@ -83,30 +83,36 @@ const sessionWithListsOf = (db: Db) =>
     .leftJoin('listVersions as shared', (join) => join.on((eb) => eb('shared.list', '=', householdList(eb.ref('householdMembers.householdId')))))
     .select(['householdMembers.householdId as listsHouseholdId', 'own.version as ownVersion', 'shared.version as householdVersion']);
 
-// Every column of the player's row, named once so that the compiler tells when one is missing.
-const PLAYER_COLUMNS = Object.keys({
-  userId: 1, species: 1, coins: 1, diamonds: 1, totalXp: 1, food: 1, paidLevel: 1, hp: 1, hunger: 1, happiness: 1,
-  careAt: 1, totalFeeds: 1, streakDays: 1, bestStreakDays: 1, lastQualifiedDate: 1, tasksOnQualifiedDate: 1,
-  dailiesOnTime: 1, hardDone: 1, doneBeforeExpiry: 1, expiredCount: 1, xpBoostUntil: 1, coinBoostUntil: 1,
-  hpShields: 1, lastMailDate: 1, priorStreakDays: 1, priorBestStreakDays: 1, priorQualifiedDate: 1, qualifiedHp: 1,
-  createdAt: 1,
-} satisfies Record<keyof PlayerRow, 1>);
+/** The columns of the player's row that the dashboard shows or acts on. */
+const DASHBOARD_COLUMNS = [
+  'userId',
+  'totalXp',
+  'coins',
+  'diamonds',
+  'food',
+  'streakDays',
+  'bestStreakDays',
+  'lastQualifiedDate',
+  'tasksOnQualifiedDate',
+  'lastMailDate',
+] as const satisfies readonly (keyof PlayerRow)[];
 
-// The player's row as one JSON text (null: none yet): its columns cannot mix with the user's
-// that share their names, and a reply kept for the row is found by its text without parsing it.
-const playerJsonOf = (db: Db) =>
-  isPostgres(db)
-    ? sql<string | null>`to_json(${sql.table('players')})::text`
-    : sql<string | null>`case when ${sql.ref('players.userId')} is null then null else json_object(${sql.join(
-        PLAYER_COLUMNS.flatMap((column) => [sql.lit(column), sql.ref(`players.${column}`)]),
-      )}) end`;
+export type DashboardPlayer = Pick<PlayerRow, (typeof DASHBOARD_COLUMNS)[number]>;
+
+// Those columns as one JSON text (null: no row yet): they cannot mix with the user's columns that
+// share their names, and a reply kept for the row is found by its text without parsing it.
+const dashboardPlayerOf = (db: Db) => {
+  const members = sql.join(DASHBOARD_COLUMNS.flatMap((column) => [sql.lit(column), sql.ref(`players.${column}`)]));
+  const json = isPostgres(db) ? sql`json_build_object(${members})::text` : sql`json_object(${members})`;
+  return sql<string | null>`case when ${sql.ref('players.userId')} is null then null else ${json} end`;
+};
 
 // And the player's row with the counts the dashboard shows.
 const sessionWithPlayerOf = (db: Db, now: string) =>
   sessionWithListsOf(db)
     .leftJoin('players', 'players.userId', 'users.id')
     .select((eb) => [
-      playerJsonOf(db).as('player'),
+      dashboardPlayerOf(db).as('player'),
       eb.selectFrom('missed').select(eb.fn.countAll<number>().as('n')).whereRef('missed.userId', '=', 'users.id').as('missedCount'),
       eb
         .selectFrom('rewardMail')
@@ -137,7 +143,7 @@ const sessionRead = {
 type SessionRow = Awaited<ReturnType<typeof sessionRead.user>>[number];
 type SessionExtras = Omit<Awaited<ReturnType<typeof sessionRead.usersPlayers>>[number], keyof SessionRow>;
 
-/** The player's row as the session's read brought it, as JSON text, with the counts the dashboard shows. */
+/** What the dashboard shows of the player's row (`DashboardPlayer` as JSON text), as the session's read brought it, with its counts. */
 export type PlayerRead = { row: string; missedCount: number; unclaimed: number };
 
 type Asked = { tokenHash: string; now: string };

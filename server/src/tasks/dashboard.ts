@@ -15,8 +15,7 @@ import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { UserDay } from '../http/day';
 import { taggedReply, type TaggedReply } from '../http/replies';
-import type { PlayerRead } from '../http/session';
-import type { PlayerRow } from '../db/schema';
+import type { DashboardPlayer, PlayerRead } from '../http/session';
 import { overdueOf, settleTasks } from './settle';
 import type { LaneCounts, ListEntry } from './listCache';
 import { householdList, listStateOf, ownList, type ListState, type ListVersions } from './lists';
@@ -104,10 +103,10 @@ export interface KeptDashboard {
 
 const sameRead = (a: PlayerRead, b: PlayerRead) => a.row === b.row && a.missedCount === b.missedCount && a.unclaimed === b.unclaimed;
 
-type PlayerWithCounts = Awaited<ReturnType<typeof playerWithCounts>>[number];
+type PlayerWithCounts = DashboardPlayer & { missedCount: number | string | null; unclaimed: number | string | null } & ListVersions;
 
 const parsed = (read: PlayerRead, versions: ListVersions): PlayerWithCounts =>
-  Object.assign(JSON.parse(read.row) as PlayerRow, { missedCount: read.missedCount, unclaimed: read.unclaimed }, versions);
+  Object.assign(JSON.parse(read.row) as DashboardPlayer, { missedCount: read.missedCount, unclaimed: read.unclaimed }, versions);
 
 /**
  * The dashboard's reply, serialised by `serialize`. What it shows follows from the player's row
