@@ -57,7 +57,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: portOf(env.PORT),
     host: text(env.HOST) ?? '127.0.0.1',
-    database: databaseOf(env.DATABASE_URL),
+    database: databaseOf(env.DATABASE_URL, env.NIMBREL_PG_POOL_SIZE),
     webDir: text(env.NIMBREL_WEB_DIR) ? path.resolve(text(env.NIMBREL_WEB_DIR)!) : null,
     sharkArtDir: DEFAULT_SHARK_ART_DIR,
     publicOrigin,
@@ -93,13 +93,25 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
-function databaseOf(value: string | undefined): DatabaseConfig {
+function databaseOf(value: string | undefined, poolSize: string | undefined): DatabaseConfig {
   const url = text(value);
   if (!url) return { kind: 'sqlite', path: DEFAULT_SQLITE_PATH };
-  if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', url };
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    const size = poolSizeOf(poolSize);
+    return size === undefined ? { kind: 'postgres', url } : { kind: 'postgres', url, poolSize: size };
+  }
   const file = url.startsWith('file:') ? url.slice('file:'.length) : url;
   if (!file) throw new Error('DATABASE_URL names no SQLite file');
   return { kind: 'sqlite', path: path.resolve(file) };
+}
+
+function poolSizeOf(value: string | undefined): number | undefined {
+  const raw = text(value);
+  if (raw === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) {
+    throw new Error(`NIMBREL_PG_POOL_SIZE must be a whole number of connections, at least 1, not "${value}"`);
+  }
+  return Number(raw);
 }
 
 function originOf(value: string | undefined): string | null {

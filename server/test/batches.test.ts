@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
-import { sql, type Generated, type Kysely } from 'kysely';
+import { sql, type Generated, type Kysely, type Transaction } from 'kysely';
 
-import { durableWrites, migrateToLatest, onWritesLost, openDatabase, sqliteReads, type Db } from '../src/db/database';
+import { atOnce, durableWrites, migrateToLatest, onWritesLost, openDatabase, sqliteReads, type Db } from '../src/db/database';
 import { createTestDatabase, testDialect } from './helper';
 
 type Notes = { notes: { id: Generated<number>; owner: string } };
@@ -51,6 +51,21 @@ async function scratch(t: { after(fn: () => Promise<void>): void }) {
 
 const aTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** A request transaction that writes 'ann', then waits, open, until `finish` is called before it does `rest`. */
+function halfDone(notes: Kysely<Notes>, rest: (trx: Transaction<Notes>) => Promise<void>) {
+  let midway!: () => void;
+  const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const request = notes.transaction().execute(async (trx) => {
+    await trx.insertInto('notes').values({ owner: 'ann' }).execute();
+    midway();
+    await finished;
+    await rest(trx);
+  });
+  return { request, reachedMidway, finish };
+}
+
 describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQLite only: PostgreSQL commits each transaction itself' }, () => {
   test('requests of one turn share one commit; one that fails midway leaves nothing, the others keep theirs', async (t) => {
     const { notes, faults, owners, add, onDisk } = await scratch(t);
@@ -82,15 +97,8 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
 
   test('another connection sees no half request, and gets in between batches', async (t) => {
     const { db, notes, other, owners, add, onDisk } = await scratch(t);
-    let midway!: () => void;
-    const reachedMidway = new Promise<void>((resolve) => (midway = resolve));
-    let finish!: () => void;
-    const finished = new Promise<void>((resolve) => (finish = resolve));
-    const request = notes.transaction().execute(async (trx) => {
-      await trx.insertInto('notes').values({ owner: 'ann' }).execute();
-      midway();
-      // The request awaits something across turns of the event loop: its batch waits for it.
-      await finished;
+    // The request awaits something across turns of the event loop: its batch waits for it.
+    const { request, reachedMidway, finish } = halfDone(notes, async (trx) => {
       await trx.insertInto('notes').values({ owner: 'ann' }).execute();
     });
     await reachedMidway;
@@ -177,6 +185,59 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
     const copied = () => fs.statSync(file).size > before + 1_000_000;
     while (!copied() && Date.now() < deadline) await aTurn();
     assert.ok(copied(), 'the database file holds the new pages');
+  });
+
+  test("a transaction run at once shares the turn's commit, and one that throws takes back its own writes alone", async (t) => {
+    const { db, notes, faults, owners, onDisk } = await scratch(t);
+    const insert = (owner: string) => sqliteReads(db)!.prepare('insert into notes (owner) values (?)').run([owner]);
+    const never = () => Promise.reject(new Error('went the general way'));
+    const before = faults.commits;
+    const settled = await Promise.allSettled([
+      atOnce(db, () => (insert('ann'), insert('ann'), 'ann'), never),
+      atOnce(
+        db,
+        () => {
+          insert('bea');
+          throw new Error('refused after its first write');
+        },
+        never,
+      ),
+      notes.transaction().execute((trx) => trx.insertInto('notes').values({ owner: 'cal' }).execute()),
+      atOnce(db, () => (insert('dan'), 'dan'), never),
+    ]);
+    assert.deepEqual(
+      settled.map((s) => (s.status === 'fulfilled' ? s.status : (s.reason as Error).message)),
+      ['fulfilled', 'refused after its first write', 'fulfilled', 'fulfilled'],
+    );
+    await onDisk();
+    assert.deepEqual((await owners()).sort(), ['ann', 'ann', 'cal', 'dan']);
+    assert.equal(faults.commits - before, 1, 'one commit for the whole turn');
+  });
+
+  test('while a request transaction is open, a transaction at once goes the other way, and is not taken back with it', async (t) => {
+    const { db, notes, owners, onDisk } = await scratch(t);
+    const { request, reachedMidway, finish } = halfDone(notes, async () => {
+      throw new Error('refused after its first write');
+    });
+    await reachedMidway;
+    const ways: string[] = [];
+    const other = atOnce(
+      db,
+      () => {
+        ways.push('at once');
+        sqliteReads(db)!.prepare('insert into notes (owner) values (?)').run(['bea']);
+      },
+      async () => {
+        ways.push('otherwise');
+        await notes.transaction().execute((trx) => trx.insertInto('notes').values({ owner: 'bea' }).execute());
+      },
+    );
+    finish();
+    await assert.rejects(request, /refused/);
+    await other;
+    await onDisk();
+    assert.deepEqual(ways, ['otherwise']);
+    assert.deepEqual(await owners(), ['bea']);
   });
 
   test('closing commits the pending batch', async (t) => {

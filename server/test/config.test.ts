@@ -41,6 +41,11 @@ test('environment values are read and checked', () => {
     { env: { DATABASE_URL: '/tmp/n.db' }, expect: (c) => assert.deepEqual(c.database, { kind: 'sqlite', path: '/tmp/n.db' }) },
     { env: { DATABASE_URL: 'file:/tmp/f.db' }, expect: (c) => assert.deepEqual(c.database, { kind: 'sqlite', path: '/tmp/f.db' }) },
     { env: { DATABASE_URL: 'postgres://u:p@h/db' }, expect: (c) => assert.deepEqual(c.database, { kind: 'postgres', url: 'postgres://u:p@h/db' }) },
+    {
+      env: { DATABASE_URL: 'postgres://u:p@h/db', NIMBREL_PG_POOL_SIZE: ' 30 ' },
+      expect: (c) => assert.deepEqual(c.database, { kind: 'postgres', url: 'postgres://u:p@h/db', poolSize: 30 }),
+    },
+    { env: { DATABASE_URL: '/tmp/n.db', NIMBREL_PG_POOL_SIZE: '30' }, expect: (c) => assert.deepEqual(c.database, { kind: 'sqlite', path: '/tmp/n.db' }) },
     { env: { NIMBREL_PUBLIC_ORIGIN: 'https://nimbrel.example/' }, expect: (c) => assert.deepEqual([c.publicOrigin, c.cookieSecure], ['https://nimbrel.example', true]) },
     { env: { NIMBREL_PUBLIC_ORIGIN: 'https://n.example', NIMBREL_COOKIE_SECURE: 'off' }, expect: (c) => assert.equal(c.cookieSecure, false) },
     { env: { NIMBREL_PUBLIC_ORIGIN: 'http://n.example' }, expect: (c) => assert.equal(c.cookieSecure, false) },
@@ -54,7 +59,7 @@ test('environment values are read and checked', () => {
   ];
   for (const c of cases) c.expect(loadConfig(c.env));
 
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }, { NIMBREL_USER_RATE: '-1' }, { NIMBREL_USER_RATE: 'fast' }, { NIMBREL_LIST_CACHE_MB: '1.5' }, { NIMBREL_LIST_CACHE_MB: 'lots' }]) {
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { NIMBREL_PUBLIC_ORIGIN: 'nimbrel.example' }, { NIMBREL_COOKIE_SECURE: 'maybe' }, { NIMBREL_USER_RATE: '-1' }, { NIMBREL_USER_RATE: 'fast' }, { NIMBREL_LIST_CACHE_MB: '1.5' }, { NIMBREL_LIST_CACHE_MB: 'lots' }, ...['0', 'many', '2.5', '-4'].map((size) => ({ DATABASE_URL: 'postgres://u:p@h/db', NIMBREL_PG_POOL_SIZE: size }))]) {
     assert.throws(() => loadConfig(env), JSON.stringify(env));
   }
 });

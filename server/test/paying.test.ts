@@ -203,3 +203,42 @@ describe('a habit check writes what it answers', () => {
     }
   });
 });
+
+describe('the action that brings the weekly mail', () => {
+  const cases = [
+    {
+      name: 'a habit check',
+      payload: HABIT,
+      act: (user: SignedIn, task: number, day: string) => user.http.post(`/api/habits/${task}/check`, { direction: 'positive', ...stamp(day) }),
+      rows: (db: Db, task: number, day: string) => db.selectFrom('habitChecks').select('id').where('choreId', '=', task).where('day', '=', day).execute(),
+    },
+    {
+      name: 'a completion',
+      payload: DAILY,
+      act: (user: SignedIn, task: number, day: string) => user.http.post(`/api/chores/${task}/complete`, stamp(day)),
+      rows: (db: Db, task: number, day: string) => db.selectFrom('completions').select('id').where('choreId', '=', task).where('day', '=', day).execute(),
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} on the seventh day of a streak pays once, is recorded once and brings one mail`, async (t) => {
+      const server = await startServer(t, { now: '2026-03-01T09:00:00Z' });
+      const ann = await server.registerUser();
+      const task = await makeTask(ann.http, c.payload);
+      for (let d = 1; d < 7; d++) {
+        server.clock.set(`2026-03-0${d}T09:00:00Z`);
+        assert.equal((await c.act(ann, task, `2026-03-0${d}`)).status, 200);
+      }
+      server.clock.set('2026-03-07T09:00:00Z');
+      const before = await balances(server.db, ann);
+      const reply = await c.act(ann, task, '2026-03-07');
+      assert.equal(reply.status, 200);
+      const after = await balances(server.db, ann);
+      assert.deepEqual([after.xp - before.xp, after.coins - before.coins], [reply.body.xpEarned, reply.body.coinsEarned]);
+      assert.ok(reply.body.xpEarned > 0);
+      assert.equal((await c.rows(server.db, task, '2026-03-07')).length, 1);
+      const mail = (await ann.http.get('/api/rewards/inbox')).body.mail.filter((m: { kind: string }) => m.kind === 'weekly');
+      assert.equal(mail.length, 1);
+      await assertLedgerMatches(server.db, ann);
+    });
+  }
+});

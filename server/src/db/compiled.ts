@@ -38,6 +38,12 @@ export const ANY_DATE = '\u0000date';
 export const ANY_TIME = '\u0000time';
 export const ANY_TOKEN = '\u0000token';
 
+/** A statement of `compiledStatement`. */
+export type CompiledStatement<A extends unknown[], R> = ((trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>>) & {
+  /** Runs it on SQLite at once, in a transaction of `atOnce` (database.ts): the rows it answers, and how many rows it changed. */
+  now(db: Db, ...args: A): { rows: R[]; changes: number };
+};
+
 /**
  * A statement of a transaction whose SQL is built once per dialect, as `compiledRead` builds a
  * read, and then run with each call's own values on the transaction's connection. For the
@@ -46,17 +52,33 @@ export const ANY_TOKEN = '\u0000token';
 export function compiledStatement<A extends unknown[], R>(
   standIns: [...A],
   build: (db: Kysely<Database>, ...args: A) => Compilable<R>,
-): (trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>> {
+): CompiledStatement<A, R> {
   const byDialect = new Map<boolean, Compiled<R>>();
-  return async (trx, ...args) => {
-    const postgres = isPostgres(trx);
+  const compiledFor = (db: Kysely<Database>) => {
+    const postgres = isPostgres(db);
     let compiled = byDialect.get(postgres);
     if (!compiled) {
-      compiled = compileWith(standIns, build(trx, ...standIns), 'compiledStatement');
+      compiled = compileWith(standIns, build(db, ...standIns), 'compiledStatement');
       byDialect.set(postgres, compiled);
     }
+    return compiled;
+  };
+  const statement = async (trx: Kysely<Database>, ...args: A) => {
+    const compiled = compiledFor(trx);
     return trx.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, args) });
   };
+  const now = (db: Db, ...args: A) => {
+    const compiled = compiledFor(db);
+    const prepared = sqliteReads(db)!.prepare(compiled.query.sql);
+    const parameters = valuesOf(compiled, args);
+    // As Kysely's SQLite driver runs it: a statement that answers rows (a RETURNING one too) by `all`.
+    if (prepared.reader) {
+      const rows = prepared.all(parameters) as R[];
+      return { rows, changes: rows.length };
+    }
+    return { rows: [], changes: Number(prepared.run(parameters).changes) };
+  };
+  return Object.assign(statement, { now });
 }
 
 /** A compiled query, and for each of its parameters the argument it takes (-1: a constant). */

@@ -8,14 +8,19 @@ import type { DatabaseConfig } from '../config';
 import { batchedCommits, type Batches } from './batches';
 import { walCheckpoints } from './checkpoints';
 import { groupCommit, walSync, type Durable } from './durable';
+import { lateBegin } from './lateBegin';
 import { migrations } from './migrations';
 import { isPostgres } from './migrations/columns';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Connections each server process keeps to PostgreSQL unless told otherwise. */
-export const DEFAULT_POOL_SIZE = 10;
+/**
+ * Connections each server process keeps to PostgreSQL unless told otherwise (NIMBREL_PG_POOL_SIZE).
+ * A paid action holds one for three round trips and a wait on the disk; with ten, busy writes
+ * queued for a connection while the database sat idle. Five processes fit PostgreSQL's default 100.
+ */
+export const DEFAULT_POOL_SIZE = 20;
 // A request waits this long for a connection before it answers 503 instead of hanging.
 const CONNECT_TIMEOUT_MS = 5000;
 // A statement waiting this long for a row another session holds, or running this long at all,
@@ -61,6 +66,29 @@ export function sqliteReads(db: Db): SqliteReads | undefined {
   return sqliteExtras.get(db)?.reads;
 }
 
+/**
+ * On SQLite, runs `run` as one request transaction at once: it awaits nothing, so nothing else
+ * runs between its statements and it needs no turn for the connection, which Kysely's
+ * transactions wait for through several promises a statement. Its statements are run with
+ * `now` (compiled.ts). It is part of the open batch, as Kysely's are (batches.ts): a throw rolls
+ * back its writes alone. Where it cannot run so (PostgreSQL, or a request transaction open on
+ * the connection, which its writes would join), `otherwise` runs instead.
+ */
+export async function atOnce<T>(db: Db, run: () => T, otherwise: () => Promise<T>): Promise<T> {
+  const reads = sqliteReads(db);
+  if (!reads || reads.inTransaction) return otherwise();
+  reads.prepare('begin').run([]);
+  try {
+    const value = run();
+    reads.prepare('commit').run([]);
+    return value;
+  } catch (error) {
+    // Unless SQLite ended the transaction itself (the batch is gone with it).
+    if (reads.inTransaction) reads.prepare('rollback').run([]);
+    throw error;
+  }
+}
+
 /** What tests put between SQLite and the disk, to make it slow or fail. */
 export interface DiskFaults {
   /** Wraps each sync of the write-ahead log. */
@@ -86,7 +114,7 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
     // one is dropped by the pool and reported.
     pool.on('connect', (client) => client.on('error', () => {}));
     pool.on('error', (error) => onPoolError?.(error));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
   }
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);

@@ -1,8 +1,8 @@
 // The player's balances and their ledger. Every change of coins, diamonds, XP or food goes
 // through here, in the caller's transaction, with one ledger row per currency changed.
-import { sql, type Compilable, type Insertable, type QueryCreator, type QueryResult, type Transaction } from 'kysely';
+import { sql, type Compilable, type Insertable, type QueryCreator, type Transaction } from 'kysely';
 
-import { ANY_USER, anyNumber, compiledStatement } from '../db/compiled';
+import { ANY_USER, anyNumber, compiledStatement, type CompiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
@@ -125,6 +125,9 @@ const lockStatement = compiledStatement([ANY_USER], (db, userId) =>
   isPostgres(db) ? playerLock(db, userId) : db.selectFrom('players').selectAll().where('userId', '=', userId),
 );
 
+/** `lockPlayerIfAny` in a transaction of `atOnce` (db/database.ts). */
+export const lockPlayerAtOnce = (db: Db, userId: number): PlayerRow | undefined => lockStatement.now(db, userId).rows[0];
+
 /**
  * Takes the player's row, made on first use, for the rest of the transaction. Every transaction
  * that writes a user's game state takes it before any other row of theirs, so that transactions
@@ -170,6 +173,12 @@ function ledgerRows(
 export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext, along?: Along): Promise<boolean> {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
   return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
+}
+
+/** `take` in a transaction of `atOnce` (db/database.ts); false too when there is no player yet. */
+export function takeAtOnce(db: Db, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): boolean {
+  const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
+  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx)) !== undefined;
 }
 
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
@@ -238,9 +247,7 @@ async function moveBalances(
   rows: Insertable<LedgerTable>[],
   along?: Along,
 ): Promise<PlayerRow | undefined> {
-  const columns = (Object.keys(set) as (keyof PlayerRow)[]).filter((c) => set[c] !== undefined);
-  const args = [userId, by.xp, by.coins, by.diamonds, spentDiamonds, by.food, ...columns.map((c) => set[c])];
-  const ledgerArgs = rows.flatMap((r) => [r.currency, r.amount, r.reason, r.taskId ?? null, r.itemId ?? null, r.createdAt]);
+  const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
   if ((rows.length > 0 || along) && isPostgres(trx)) {
     const alongArgs = along?.args ?? [];
     const key = `pg|${columns.join(',')}|${rows.length}|${along?.key ?? ''}`;
@@ -282,18 +289,58 @@ async function moveBalances(
     along.check(wrote);
     return changedPlayer ?? undefined;
   }
-  const player = (await shapedStatement(`update|${columns.join(',')}`, args.length, (db, a) => balanceUpdate(db, columns, a))(trx, ...args)).rows[0];
-  if (player !== undefined && rows.length > 0) {
-    await shapedStatement(`ledger|${rows.length}`, ledgerArgs.length + 1, (db, [owner, ...a]) =>
-      db.insertInto('ledger').values(
-        rows.map((_, i) => {
-          const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(6 * i) as [Currency, number, string, number | null, string | null, string];
-          return { userId: owner as number, currency, amount, reason, taskId, itemId, createdAt };
-        }),
-      ),
-    )(trx, userId, ...ledgerArgs);
-  }
+  const { update, ledger } = sqliteMove(columns, rows.length);
+  const player = (await update(trx, ...args)).rows[0];
+  if (player !== undefined && ledger) await ledger(trx, userId, ...ledgerArgs);
   return player;
+}
+
+/** `moveBalances` on SQLite in a transaction of `atOnce` (db/database.ts). */
+function moveBalancesAtOnce(
+  db: Db,
+  userId: number,
+  by: Balances,
+  spentDiamonds: number,
+  set: Partial<PlayerRow>,
+  rows: Insertable<LedgerTable>[],
+): PlayerRow | undefined {
+  const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
+  const { update, ledger } = sqliteMove(columns, rows.length);
+  const player = update.now(db, ...args).rows[0];
+  if (player !== undefined && ledger) ledger.now(db, userId, ...ledgerArgs);
+  return player;
+}
+
+/** The values of a change's statements, in order: the player's update, and each ledger row's. */
+function moveValues(userId: number, by: Balances, spentDiamonds: number, set: Partial<PlayerRow>, rows: Insertable<LedgerTable>[]) {
+  // Plain loops: run for every paying request, where flatMap and spreads cost more than the rest.
+  const columns: (keyof PlayerRow)[] = [];
+  const args: unknown[] = [userId, by.xp, by.coins, by.diamonds, spentDiamonds, by.food];
+  for (const c of Object.keys(set) as (keyof PlayerRow)[]) {
+    if (set[c] === undefined) continue;
+    columns.push(c);
+    args.push(set[c]);
+  }
+  const ledgerArgs: unknown[] = [];
+  for (const r of rows) ledgerArgs.push(r.currency, r.amount, r.reason, r.taskId ?? null, r.itemId ?? null, r.createdAt);
+  return { columns, args, ledgerArgs };
+}
+
+/** A change's statements on SQLite: the player's update, then the insert of its `count` ledger rows (none for 0). */
+function sqliteMove(columns: (keyof PlayerRow)[], count: number) {
+  const update = shapedStatement(`update|${columns.join(',')}`, columns.length + 6, (db, a) => balanceUpdate(db, columns, a));
+  const ledger =
+    count > 0
+      ? shapedStatement(`ledger|${count}`, 6 * count + 1, (db, [owner, ...a]) =>
+          db.insertInto('ledger').values(
+            Array.from({ length: count }, (_, i) => {
+              const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(6 * i) as [Currency, number, string, number | null, string | null, string];
+              return { userId: owner as number, currency, amount, reason, taskId, itemId, createdAt };
+            }),
+          ),
+        )
+      : undefined;
+  return { update, ledger };
 }
 
 /** The update of `moveBalances`, from its arguments in order. */
@@ -315,7 +362,7 @@ function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[],
 
 // A change's SQL depends only on the columns it sets and the number of its ledger rows: each such
 // shape is built once, not once a request.
-const shapes = new Map<string, (trx: Tx, ...args: unknown[]) => Promise<QueryResult<PlayerRow>>>();
+const shapes = new Map<string, CompiledStatement<unknown[], PlayerRow>>();
 function shapedStatement(key: string, count: number, build: (db: QueryCreator<Database>, a: unknown[]) => Compilable<PlayerRow>, more: unknown[] = []) {
   const statement = shapes.get(key);
   if (!statement) {
@@ -353,7 +400,19 @@ export function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: L
  * first; on PostgreSQL with what `along` writes, in one statement.
  */
 export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext, along?: Along): Promise<Applied> {
-  const { xp, coins, diamonds, food, levelDiamonds, levelUp, set, newStreak } = outcome;
+  const { by, spent, set, rows } = changeMove(p, outcome, ctx);
+  return appliedOf(p, outcome, await moveBalances(trx, p.userId, by, spent, set, rows, along));
+}
+
+/** `writeChange` in a transaction of `atOnce` (db/database.ts). */
+export function writeChangeAtOnce(db: Db, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext): Applied {
+  const { by, spent, set, rows } = changeMove(p, outcome, ctx);
+  return appliedOf(p, outcome, moveBalancesAtOnce(db, p.userId, by, spent, set, rows));
+}
+
+/** What a change moves: the balances, the diamonds it spends, the columns it sets, its ledger rows. */
+function changeMove(p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext) {
+  const { xp, coins, diamonds, food, levelDiamonds, set } = outcome;
   const rows = ledgerRows(
     p.userId,
     [
@@ -365,7 +424,12 @@ export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome,
     ctx,
     levelDiamonds > 0 ? [{ currency: 'diamonds', amount: levelDiamonds, reason: 'level-up' }] : [],
   );
-  const player = await moveBalances(trx, p.userId, { xp, coins, diamonds: diamonds + levelDiamonds, food }, diamonds, set, rows, along);
+  return { by: { xp, coins, diamonds: diamonds + levelDiamonds, food }, spent: diamonds, set, rows };
+}
+
+/** The change as written, or 409 naming the balance it was short of when the update refused it. */
+function appliedOf(p: PlayerRow, outcome: PlayerOutcome, player: PlayerRow | undefined): Applied {
+  const { xp, coins, diamonds, food, levelDiamonds, levelUp, newStreak } = outcome;
   if (!player) {
     throw conflict(coins < 0 && p.coins + coins < 0 ? SHORT_OF.coins : diamonds < 0 ? SHORT_OF.diamonds : SHORT_OF.food);
   }

@@ -4,7 +4,7 @@
 import type { AquariumCosmetic, CosmeticSlot, Inventory, Shop } from '@nimbrel/contract';
 
 import { ANY_TIME, ANY_USER, anyText, compiledStatement } from '../db/compiled';
-import type { Db } from '../db/database';
+import { atOnce, type Db } from '../db/database';
 import type { PlayerRow, UserRow } from '../db/schema';
 import { conflict, HttpError, notFound } from '../http/errors';
 import type { Species } from '../rules/aquarium';
@@ -23,7 +23,20 @@ import {
   type UnlockWay,
 } from '../rules/shop';
 import { refreshesAt, restockCost, RESTOCK_WINDOW_MS, stockStart, traderStock } from '../rules/trader';
-import { addBoosters, boosterCounts, changePlayer, ensurePlayer, lockPlayer, lockPlayerSpending, SHORT_OF, spend, type Tx } from '../player/store';
+import {
+  addBoosters,
+  boosterCounts,
+  changePlayer,
+  ensurePlayer,
+  GeneralWay,
+  lockPlayer,
+  lockPlayerSpending,
+  orGeneralWay,
+  SHORT_OF,
+  spend,
+  takeAtOnce,
+  type Tx,
+} from '../player/store';
 
 const ALREADY_OWNED = 'You already own that';
 const NOT_OWNED = 'You do not own that';
@@ -230,12 +243,21 @@ export const TRADER_ONLY = 'Only the Reef Merchant sells that';
 export async function purchaseCosmetic(db: Db, userId: number, item: Cosmetic, now: Date): Promise<void> {
   if (item.traderOnly) throw conflict(TRADER_ONLY);
   const { currency, amount } = listPrice(item);
-  await db.transaction().execute(async (trx) => {
-    // The price is taken first, as the lock; owning the item already rolls it back.
-    const paid = await lockPlayerSpending(trx, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now });
-    await addCosmetic(trx, userId, item, 'shop', now);
-    if (!paid) throw conflict(SHORT_OF[currency]);
-  });
+  const ctx = { reason: 'cosmetic', itemId: item.id, now };
+  const inTransaction = () =>
+    db.transaction().execute(async (trx) => {
+      // The price is taken first, as the lock; owning the item already rolls it back.
+      const paid = await lockPlayerSpending(trx, userId, currency, amount, ctx);
+      await addCosmetic(trx, userId, item, 'shop', now);
+      if (!paid) throw conflict(SHORT_OF[currency]);
+    });
+  // On SQLite the same statements at once (db/database.ts); a price not taken (short, or no
+  // player yet) is left to the general way, which tells which.
+  const quick = () => {
+    if (!takeAtOnce(db, userId, currency, amount, ctx)) throw new GeneralWay();
+    if (insertCosmetic.now(db, userId, item.id, item.slot, 'shop', now.toISOString()).changes === 0) throw conflict(ALREADY_OWNED);
+  };
+  await orGeneralWay(() => atOnce(db, quick, inTransaction), inTransaction);
 }
 
 export async function unlockSpecies(db: Db, userId: number, species: Species, way: UnlockWay, now: Date): Promise<void> {

@@ -2,16 +2,16 @@
 import { sql, type Insertable, type QueryCreator } from 'kysely';
 
 import { ANY_DATE, ANY_ID, ANY_TIME, ANY_USER, anyNumber, anyText, compiledStatement } from '../db/compiled';
-import type { Db } from '../db/database';
+import { atOnce, type Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { CompletionsTable, Database, PlayerRow } from '../db/schema';
 import { badRequest, conflict } from '../http/errors';
 import { levelForXp } from '../rules/levels';
-import { boostsAt } from '../rules/rewards';
+import { boostsAt, earnsWeeklyMail } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
 import { grantStreakMail } from '../rewards/store';
 import { applyChange } from '../rules/player';
-import { levelUpOf, lockPlayer, writeChange, type Applied, type Tx } from '../player/store';
+import { GeneralWay, levelUpOf, lockPlayer, lockPlayerAtOnce, orGeneralWay, writeChange, writeChangeAtOnce, type Applied, type Tx } from '../player/store';
 import { localStamp, type UserDay } from '../http/day';
 import { findChoreSettling } from './settle';
 import { findChore, shapeOf, type ChoreFields } from './store';
@@ -25,15 +25,36 @@ export async function completeChore(db: Db, userId: number, id: number, day: Use
   // A task that ran out of grace moves on first, so the completion counts for its new due date.
   const row = await findChoreSettling(db, userId, id, day);
   checkCompletable(row, day);
-  return db.transaction().execute(async (trx) => {
-    const p = await lockPlayer(trx, userId, day.now);
-    const plan = planCompletion(row, p, day);
-    if (!(await recordCompletion(trx, completionArgs(userId, row, day, plan)))) throw conflict(ALREADY_DONE);
-    const applied = await writeChange(trx, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now });
-    await grantStreakMail(trx, userId, applied, day);
-    return completionAnswer(row, plan, applied);
-  });
+  const inTransaction = () =>
+    db.transaction().execute(async (trx) => {
+      const p = await lockPlayer(trx, userId, day.now);
+      const plan = planCompletion(row, p, day);
+      if (!(await recordCompletion(trx, completionArgs(userId, row, day, plan)))) throw conflict(ALREADY_DONE);
+      const applied = await writeChange(trx, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now });
+      await grantStreakMail(trx, userId, applied, day);
+      return completionAnswer(row, plan, applied);
+    });
+  return orGeneralWay(() => atOnce(db, () => completeAtOnce(db, userId, row, day), inTransaction), inTransaction);
 }
+
+/**
+ * The completion's transaction on SQLite, at once (db/database.ts): the same statements, with no
+ * await between them. A player still to make, or a weekly mail to grant, is left to the general
+ * way, with nothing written.
+ */
+function completeAtOnce(db: Db, userId: number, row: ChoreFields, day: UserDay) {
+  const p = lockPlayerAtOnce(db, userId);
+  if (!p) throw new GeneralWay();
+  const plan = planCompletion(row, p, day);
+  const args = completionArgs(userId, row, day, plan);
+  if (insertCompletion.now(db, ...args).changes === 0 || moveTask.now(db, ...moveArgs(args)).changes === 0) throw conflict(ALREADY_DONE);
+  const applied = writeChangeAtOnce(db, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now });
+  if (bringsWeeklyMail(applied)) throw new GeneralWay();
+  return completionAnswer(row, plan, applied);
+}
+
+/** Whether `grantStreakMail` has mail to put for the change. */
+const bringsWeeklyMail = (applied: Applied) => applied.newStreak !== null && earnsWeeklyMail(applied.newStreak);
 
 /** Refuses a completion of a habit, or of a task done already. */
 export function checkCompletable(row: ChoreFields, day: UserDay): void {
@@ -216,15 +237,39 @@ const completeInOne = compiledStatement(COMPLETION_STAND_INS, (db, ...a) =>
 export async function checkHabit(db: Db, userId: number, id: number, direction: 'positive' | 'negative', day: UserDay) {
   const row = await findChore(db, userId, id);
   checkCheckable(row);
-  return db.transaction().execute(async (trx) => {
-    const p = await lockPlayer(trx, userId, day.now);
-    const counted = direction === 'positive' ? await countPositiveCheck(trx, row, day) : null;
-    const plan = planHabitCheck(row, p, direction, counted?.checksOnDay ?? 0, day);
-    const applied = await writeChange(trx, p, plan.outcome, plan.ledger);
-    if (plan.qualifies) await grantStreakMail(trx, userId, applied, day);
-    await insertHabitCheck(trx, ...habitCheckArgs(userId, row.id, day, plan, counted));
-    return habitAnswer(row.id, direction, applied);
-  });
+  const inTransaction = () =>
+    db.transaction().execute(async (trx) => {
+      const p = await lockPlayer(trx, userId, day.now);
+      const counted = direction === 'positive' ? await countPositiveCheck(trx, row, day) : null;
+      const plan = planHabitCheck(row, p, direction, counted?.checksOnDay ?? 0, day);
+      const applied = await writeChange(trx, p, plan.outcome, plan.ledger);
+      if (plan.qualifies) await grantStreakMail(trx, userId, applied, day);
+      await insertHabitCheck(trx, ...habitCheckArgs(userId, row.id, day, plan, counted));
+      return habitAnswer(row.id, direction, applied);
+    });
+  return orGeneralWay(() => atOnce(db, () => checkAtOnce(db, userId, row, direction, day), inTransaction), inTransaction);
+}
+
+/**
+ * The check's transaction on SQLite, at once (db/database.ts). A player still to make, a habit
+ * whose last completion is no longer the one it was read with, or a weekly mail to grant, is left
+ * to the general way, with nothing written.
+ */
+function checkAtOnce(db: Db, userId: number, row: ChoreFields, direction: 'positive' | 'negative', day: UserDay) {
+  const p = lockPlayerAtOnce(db, userId);
+  if (!p) throw new GeneralWay();
+  let counted: { checksOnDay: number; priorLastCompleted: string | null; stamp: string } | null = null;
+  if (direction === 'positive') {
+    const stamp = localStamp(day);
+    const unchanged = countCheckIfUnchanged.now(db, row.id, day.today, stamp, row.lastCompleted).rows[0];
+    if (!unchanged) throw new GeneralWay();
+    counted = { checksOnDay: unchanged.checksOnDay, priorLastCompleted: row.lastCompleted, stamp };
+  }
+  const plan = planHabitCheck(row, p, direction, counted?.checksOnDay ?? 0, day);
+  const applied = writeChangeAtOnce(db, p, plan.outcome, plan.ledger);
+  if (plan.qualifies && bringsWeeklyMail(applied)) throw new GeneralWay();
+  insertHabitCheck.now(db, ...habitCheckArgs(userId, row.id, day, plan, counted));
+  return habitAnswer(row.id, direction, applied);
 }
 
 export function checkCheckable(row: ChoreFields): void {
