@@ -15,7 +15,7 @@ import { registerHouseholdRoutes } from './household/routes';
 import { HttpError, UNAVAILABLE } from './http/errors';
 import { applySecurityHeaders } from './http/headers';
 import { registerHistoryRoutes } from './history/routes';
-import { loggerOptions, requestLogController } from './http/logging';
+import { loggerOptions, requestLogController, requestLogger } from './http/logging';
 import { repliesOnDisk } from './http/onDisk';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { COMPRESS_THRESHOLD } from './http/replies';
@@ -56,6 +56,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     logController: requestLogController(),
+    childLoggerFactory: requestLogger,
     // Behind a load balancer, the address and scheme the client used come from trusted proxies only.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: BODY_LIMIT,
@@ -83,31 +84,22 @@ export async function buildApp(
 
   await app.register(fastifyCookie);
 
-  app.addHook('onRequest', async (request) => {
-    // A link, image or script on another site would carry the Lax cookie on a GET and move the
-    // user's day; browsers name such requests in Sec-Fetch-Site, the native app sends none.
-    if (isApi(request.url) && request.headers['sec-fetch-site'] === 'cross-site' && !isExportOpened(request)) {
-      throw new HttpError(403, CROSS_SITE);
-    }
-    if (SAFE_METHODS.has(request.method)) return;
-    const origin = request.headers.origin;
-    // Browsers send Origin on every cross-site write; the native app sends none.
-    if (origin !== undefined && origin !== ownOrigin(config, request)) {
-      throw new HttpError(403, CROSS_SITE);
-    }
+  // The hooks every request passes take a callback: an async hook costs each request a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(crossSiteRefusal(config, request));
   });
 
   // PostgreSQL cannot store the NUL character in text; refusing it here keeps both databases alike.
-  app.addHook('preValidation', async (request) => {
-    const parts: [string, unknown][] = [['address', request.params], ['query', request.query], ['request body', request.body]];
-    const part = parts.find(([, value]) => hasNulCharacter(value));
-    if (part) throw new HttpError(400, `The ${part[0]} contains a character that is not allowed`);
+  app.addHook('preValidation', (request, _reply, done) => {
+    const part = hasNulCharacter(request.params) ? 'address' : hasNulCharacter(request.query) ? 'query' : hasNulCharacter(request.body) ? 'request body' : null;
+    done(part === null ? undefined : new HttpError(400, `The ${part} contains a character that is not allowed`));
   });
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const api = isApi(request.url);
     if (api) reply.header('Cache-Control', 'no-store');
     applySecurityHeaders(reply, api);
+    done(null, payload);
   });
 
   app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
@@ -186,6 +178,19 @@ export async function buildApp(
   if (config.webDir) await registerWebApp(app, config.webDir);
 
   return app;
+}
+
+/**
+ * A link, image or script on another site would carry the Lax cookie on a GET and move the user's
+ * day; browsers name such requests in Sec-Fetch-Site, the native app sends none. Browsers send
+ * Origin on every cross-site write; the native app sends none.
+ */
+function crossSiteRefusal(config: Config, request: FastifyRequest): HttpError | undefined {
+  if (isApi(request.url) && request.headers['sec-fetch-site'] === 'cross-site' && !isExportOpened(request)) return new HttpError(403, CROSS_SITE);
+  if (SAFE_METHODS.has(request.method)) return undefined;
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin(config, request)) return new HttpError(403, CROSS_SITE);
+  return undefined;
 }
 
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;

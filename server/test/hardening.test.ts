@@ -187,6 +187,46 @@ describe('the request log', () => {
     );
   });
 
+  test("each line a request writes carries that request's id, whichever of its lines comes first", async (t) => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const routes = (app: FastifyInstance) => {
+      app.get('/api/test-log/lines', async (request) => {
+        request.log.warn({ user: { password: 'pw-5' } }, 'first line');
+        request.log.debug('not at info');
+        request.log.info('second line');
+        return {};
+      });
+      app.get('/api/test-log/bug', async () => {
+        throw new Error('the reef is cracked');
+      });
+    };
+    const server = await startServer(t, { config: { logLevel: 'info', logFormat: 'json' }, logStream: stream, extend: routes });
+    for (const path of ['/api/test-log/lines', '/api/test-log/bug', '/api/test-log/lines']) await server.http.get(path);
+
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { level: number; msg: string; reqId?: string; user?: { password: string } })
+      .filter((l) => !l.msg.startsWith('Server listening'));
+    assert.deepEqual(
+      lines.map((l) => [l.level, l.msg]),
+      [
+        [40, 'first line'],
+        [30, 'second line'],
+        [50, 'the reef is cracked'],
+        [40, 'first line'],
+        [30, 'second line'],
+      ],
+    );
+    const ids = lines.map((l) => l.reqId);
+    assert.ok(ids.every((id) => typeof id === 'string' && id.length > 0), 'every line has its request id');
+    assert.equal(ids[0], ids[1], 'the lines of one request share its id');
+    assert.equal(new Set(ids).size, 3, 'each request has an id of its own');
+    assert.equal(lines[0]!.user!.password, '[redacted]');
+  });
+
   test('redacts secrets even where a handler logs headers or bodies itself', async () => {
     const stream = new PassThrough();
     let log = '';

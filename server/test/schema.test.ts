@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
 import { USER_TABLES } from '../src/accounts/export';
 import { describeTables, startServer } from './helper';
+import { SESSION_COOKIE } from '../src/http/session';
 
 // Guards for every table a later feature adds: it goes when its user goes, and it is exported.
 test('every table with a userId cascades from users and appears in the export', async (t) => {
@@ -36,5 +38,31 @@ test('the export is an attachment with the account and its rows, and nothing sec
   const text = JSON.stringify(res.body);
   for (const secret of ['bob@example.com', 'passwordHash', 'passwordSalt', 'tokenHash', ann.cookie.split('=')[1]!]) {
     assert.ok(!text.includes(secret), secret);
+  }
+});
+
+test('the export shows how the account signs in and when it was made and last changed', async (t) => {
+  const server = await startServer(t);
+  const ann = await server.registerUser({ email: 'ann@example.com' });
+  server.clock.advance({ minutes: 1 });
+  await ann.http.patch('/api/me', { displayName: 'Ann' });
+  const at = '2025-03-01T08:00:00.000Z';
+  const { id } = await server.db
+    .insertInto('users')
+    .values({ pelagonId: 'google-only', email: null, emailKey: null, displayName: 'G', timezone: 'UTC', googleSubject: 'sub-1', passwordHash: null, passwordSalt: null, passwordParams: null, createdAt: at, updatedAt: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const now = server.clock.now().toISOString();
+  await server.db.insertInto('sessions').values({ userId: id, tokenHash: createHash('sha256').update('google-token').digest('hex'), createdAt: now, lastSeenAt: now }).execute();
+
+  const cases = [
+    { name: 'e-mail and password', cookie: ann.cookie, account: { hasPassword: true, googleSubject: null, createdAt: '2025-03-05T09:00:00.000Z', updatedAt: '2025-03-05T09:01:00.000Z' } },
+    { name: 'Google only', cookie: `${SESSION_COOKIE}=google-token`, account: { hasPassword: false, googleSubject: 'sub-1', createdAt: at, updatedAt: at } },
+  ];
+  for (const { name, cookie, account } of cases) {
+    const res = await server.as(cookie).get('/api/me/export');
+    assert.equal(res.status, 200, name);
+    const { hasPassword, googleSubject, createdAt, updatedAt } = res.body.account;
+    assert.deepEqual({ hasPassword, googleSubject, createdAt, updatedAt }, account, name);
   }
 });

@@ -101,7 +101,10 @@ export function registerSignInRoutes(app: Api, deps: AppDeps): void {
       const now = clock.now();
       const file = `nimbrel-export-${now.toISOString().slice(0, 10)}.json`;
       reply.header('Content-Disposition', `attachment; filename="${file}"`);
-      return exportAccount(db, user, now);
+      // The session's read leaves out what only the export shows (when the account was made, whether it has a password).
+      const account = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirst();
+      if (!account) throw new HttpError(401, NOT_SIGNED_IN);
+      return exportAccount(db, account, now);
     },
   );
 }

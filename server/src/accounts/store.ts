@@ -8,7 +8,7 @@ import { lockPlayerIfAny } from '../player/store';
 import type { StoredPassword } from './passwords';
 
 /** The `User` record as the app reads it. */
-export function userRecord(user: UserRow) {
+export function userRecord(user: Pick<UserRow, 'pelagonId' | 'displayName' | 'email' | 'timezone'>) {
   return {
     pelagonId: user.pelagonId,
     displayName: user.displayName,

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from '../config';
 
@@ -107,3 +107,75 @@ class RequestLinesAtDebug extends LogController {
 }
 
 export const requestLogController = (): LogController => new RequestLinesAtDebug();
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+type Parent = FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+
+/**
+ * Fastify gives every request a logger of its own that carries the request's id. With redaction
+ * on, making one costs a quick request more than a microsecond, and most requests write no line
+ * at the levels in use: the request's logger is made when it first writes one.
+ */
+class LoggerOnFirstLine implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: Parent,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  #logger(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  #write(level: Level, args: unknown[]): void {
+    if (!this.#made && !this.parent.isLevelEnabled!(level)) return;
+    const logger = this.#logger();
+    (logger[level] as (...a: unknown[]) => void).apply(logger, args);
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.#logger().level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args);
+  }
+
+  error(...args: unknown[]): void {
+    this.#write('error', args);
+  }
+
+  warn(...args: unknown[]): void {
+    this.#write('warn', args);
+  }
+
+  info(...args: unknown[]): void {
+    this.#write('info', args);
+  }
+
+  debug(...args: unknown[]): void {
+    this.#write('debug', args);
+  }
+
+  trace(...args: unknown[]): void {
+    this.#write('trace', args);
+  }
+
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a route's own log level, or a logger that cannot tell its levels, gets its logger at once. */
+export const requestLogger = (parent: Parent, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger =>
+  options.level !== undefined || typeof parent.isLevelEnabled !== 'function' ? parent.child(bindings, options) : new LoggerOnFirstLine(parent, bindings, options);

@@ -68,11 +68,18 @@ export function clearSessionCookie(deps: AppDeps, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, cookieOptions(deps, reply, 0));
 }
 
+// What routes read of the signed-in user; the password's columns and the rest stay with the
+// few routes that read them themselves. Each column read costs every signed-in request.
+const SESSION_USER_COLUMNS = ['id', 'pelagonId', 'email', 'displayName', 'timezone', 'googleSubject', 'gameDay'] as const;
+
+/** The signed-in user as every request reads it. */
+export type SessionUser = Pick<UserRow, (typeof SESSION_USER_COLUMNS)[number]>;
+
 const sessionAndUser = (db: Db) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.userId')
-    .selectAll('users')
+    .select(SESSION_USER_COLUMNS.map((column) => `users.${column}` as const))
     .select(['sessions.id as sessionId', 'sessions.createdAt as sessionCreatedAt', 'sessions.lastSeenAt as sessionLastSeenAt', 'sessions.tokenHash as sessionTokenHash']);
 
 // With the versions of the user's task lists, for routes that keep replies by them.
@@ -183,7 +190,7 @@ async function readSession(db: Db, request: FastifyRequest, tokenHash: string, n
  * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
  * 429 when the user has used up their requests for the moment.
  */
-export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<UserRow | null> {
+export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<SessionUser | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = hashToken(token);
@@ -192,8 +199,17 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const at = deps.clock.now();
   const found = await readSession(deps.db, request, tokenHash, at);
   if (!found) return null;
-  const { sessionId, sessionCreatedAt, sessionLastSeenAt, sessionTokenHash, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed, ...user } =
-    found;
+  const { sessionId, sessionCreatedAt, sessionLastSeenAt, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed } = found;
+  // Member by member: copying the rest of the row costs several times as much.
+  const user: SessionUser = {
+    id: found.id,
+    pelagonId: found.pelagonId,
+    email: found.email,
+    displayName: found.displayName,
+    timezone: found.timezone,
+    googleSubject: found.googleSubject,
+    gameDay: found.gameDay,
+  };
   if (listsHouseholdId !== undefined) request.listVersions = { householdId: listsHouseholdId, ownVersion: ownVersion ?? null, householdVersion: householdVersion ?? null };
   if (player !== undefined) request.player = player === null ? null : { row: player, missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 };
 
@@ -219,7 +235,7 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user: set by `signedIn` on every route of the authenticated scope. */
-    user: UserRow;
+    user: SessionUser;
     /** The versions of the user's task lists as the session was read, on routes that ask for them. */
     listVersions?: ListVersions;
     /** The player's row with the dashboard's counts as the session was read (null: none yet), on routes that ask for it. */

@@ -99,7 +99,7 @@ function currentStock(user: Pick<UserRow, 'pelagonId'>, state: TraderState, now:
   return { start, offers: traderStock(user.pelagonId, start) };
 }
 
-async function traderRecord(db: Db, user: UserRow, now: Date, owned: Set<string>) {
+async function traderRecord(db: Db, user: Pick<UserRow, 'id' | 'pelagonId'>, now: Date, owned: Set<string>) {
   const state = await traderStateOf(db, user.id);
   const { start, offers } = currentStock(user, state, now);
   const bought = await db.selectFrom('traderPurchases').select('offerId').where('userId', '=', user.id).execute();
@@ -113,7 +113,7 @@ async function traderRecord(db: Db, user: UserRow, now: Date, owned: Set<string>
 }
 
 /** An early restock: a fresh stock from now, for coins that double with each restock of the last day. */
-export async function restockTrader(db: Db, user: UserRow, now: Date): Promise<void> {
+export async function restockTrader(db: Db, user: Pick<UserRow, 'id' | 'pelagonId'>, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockPlayer(trx, user.id, now);
     const cost = restockCost(await recentRestocks(trx, user.id, now));
@@ -127,7 +127,7 @@ export async function restockTrader(db: Db, user: UserRow, now: Date): Promise<v
   });
 }
 
-export async function buyTraderOffer(db: Db, user: UserRow, offerId: string, now: Date): Promise<void> {
+export async function buyTraderOffer(db: Db, user: Pick<UserRow, 'id' | 'pelagonId'>, offerId: string, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockPlayer(trx, user.id, now);
     const { offers } = currentStock(user, await traderStateOf(trx, user.id), now);
@@ -149,7 +149,7 @@ export async function buyTraderOffer(db: Db, user: UserRow, offerId: string, now
 // --- Records ------------------------------------------------------------------------------
 
 /** The `Shop` record; `today` is the user's game day. */
-export async function shopRecord(db: Db, user: UserRow, today: string, now: Date): Promise<Shop> {
+export async function shopRecord(db: Db, user: Pick<UserRow, 'id' | 'pelagonId'>, today: string, now: Date): Promise<Shop> {
   const player = await ensurePlayer(db, user.id, now);
   const rows = await ownedRows(db, user.id);
   const owned = new Set(rows.map((r) => r.itemId));
