@@ -3,6 +3,7 @@
 // its own and checks the versions in the database on each read, so writes made through another
 // process are never missed. Bounded by bytes; the lists read longest ago go first.
 import type { KeptReply } from '../http/replies';
+import type { KeptDashboard } from './dashboard';
 import type { ListState } from './lists';
 
 export interface LaneCounts {
@@ -18,6 +19,8 @@ export interface LaneCounts {
 export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
+  /** The dashboard's latest reply at this version and block, with the player's row it was made from. */
+  dashboard?: KeptDashboard;
   /**
    * Where each task's record lies in `chores` (see choresReply.ts). What tells a record still
    * right does not depend on the version, only on the block: a new version's entry starts with
