@@ -8,6 +8,7 @@ import { ANY_TIME, ANY_TOKEN, byTurn, compiledRead } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { PlayerRow, UserRow } from '../db/schema';
+import type { PlayerRead } from '../tasks/listCache';
 import { householdList, ownList, type ListVersions } from '../tasks/lists';
 import { HttpError } from './errors';
 import { TOO_MANY_REQUESTS } from './userRate';
@@ -150,8 +151,6 @@ const sessionRead = {
 type SessionRow = Awaited<ReturnType<typeof sessionRead.user>>[number];
 type SessionExtras = Omit<Awaited<ReturnType<typeof sessionRead.usersPlayers>>[number], keyof SessionRow>;
 
-/** What the dashboard shows of the player's row (`DashboardPlayer` as JSON text), as the session's read brought it, with its counts. */
-export type PlayerRead = { row: string; missedCount: number; unclaimed: number };
 
 type Asked = { tokenHash: string; now: string };
 

@@ -15,9 +15,9 @@ import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { UserDay } from '../http/day';
 import { taggedReply, type TaggedReply } from '../http/replies';
-import type { DashboardPlayer, PlayerRead } from '../http/session';
+import type { DashboardPlayer } from '../http/session';
 import { overdueOf, settleTasks } from './settle';
-import type { LaneCounts, ListEntry } from './listCache';
+import type { KeptDashboard, LaneCounts, ListEntry, PlayerRead } from './listCache';
 import { householdList, listStateOf, ownList, type ListState, type ListVersions } from './lists';
 import { visibleChores, type ChoreWithRoom } from './store';
 
@@ -94,12 +94,6 @@ const SETTLE_TRIES = 3;
 
 /** What the session's read brought: the player's row with its counts (null: none yet) and the lists' versions. */
 export type KnownPlayer = { player: PlayerRead | null; versions: ListVersions };
-
-/** A dashboard reply and the row it was made from, kept with the lists' entry (their versions and block). */
-export interface KeptDashboard {
-  from: PlayerRead;
-  reply: TaggedReply;
-}
 
 const sameRead = (a: PlayerRead, b: PlayerRead) => a.row === b.row && a.missedCount === b.missedCount && a.unclaimed === b.unclaimed;
 

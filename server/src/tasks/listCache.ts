@@ -2,9 +2,17 @@
 // lane counts, for the lists' latest version at each block they were read in. Every process has
 // its own and checks the versions in the database on each read, so writes made through another
 // process are never missed. Bounded by bytes; the lists read longest ago go first.
-import type { KeptReply } from '../http/replies';
-import type { KeptDashboard } from './dashboard';
+import type { KeptReply, TaggedReply } from '../http/replies';
 import type { ListState } from './lists';
+
+/** What the dashboard shows of the player's row (`DashboardPlayer` as JSON text), as the session's read brought it, with its counts. */
+export type PlayerRead = { row: string; missedCount: number; unclaimed: number };
+
+/** A dashboard reply and the row it was made from, kept with the lists' entry (their versions and block). */
+export interface KeptDashboard {
+  from: PlayerRead;
+  reply: TaggedReply;
+}
 
 export interface LaneCounts {
   habit: number;
