@@ -46,6 +46,37 @@ describe('the day belongs to the server', () => {
     }
   });
 
+  test('each call is judged by the clock as it stands, to the millisecond, wherever the clock goes', async (t) => {
+    const server = await startServer(t, { now: '2026-03-05T23:49:59.000Z' });
+    const ann = await server.registerUser();
+    // The device clock may be 10 minutes off either side of midnight.
+    const calls: [string, string, number, boolean][] = [
+      ['2026-03-05T23:49:59.000Z', '2026-03-06', 0, false],
+      ['2026-03-05T23:49:59.999Z', '2026-03-06', 0, false],
+      ['2026-03-05T23:50:00.000Z', '2026-03-06', 0, true],
+      ['2026-03-05T23:49:30.000Z', '2026-03-06', 0, false],
+      ['2026-03-06T00:09:59.999Z', '2026-03-05', 0, true],
+      ['2026-03-06T00:10:00.000Z', '2026-03-05', 0, false],
+      ['2026-03-06T00:10:00.001Z', '2026-03-06', 60, true],
+      ['2026-03-06T00:10:00.002Z', '2026-03-05', 60, false],
+      ['2026-03-06T00:10:00.003Z', '2026-03-05', -60, true],
+    ];
+    for (const [at, date, offset, believed] of calls) {
+      server.clock.set(at);
+      assert.equal((await ann.http.get(`/api/dashboard${query(date, offset)}`)).status, believed ? 200 : 400, `${at} ${date} ${offset}`);
+    }
+
+    // The stamp's time of day, too: a morning to-do pays in full until noon, a quarter less from noon.
+    const todo = { title: 'Post the letter', difficulty: 'easy', timeBlock: 'morning', taskType: 'chore', repeats: false, notificationsEnabled: true };
+    const [first, second] = [await makeTask(ann.http, todo), await makeTask(ann.http, todo)];
+    const paid = [];
+    for (const [at, id] of [['2026-03-06T11:59:59.999Z', first], ['2026-03-06T12:00:00.000Z', second]] as const) {
+      server.clock.set(at);
+      paid.push((await complete(ann, id, '2026-03-06')).body.xpEarned);
+    }
+    assert.deepEqual(paid, [10, 8]);
+  });
+
   test('a trip west neither repeats a day nor refuses the user', async (t) => {
     // 01:00 on the 6th in Tokyo.
     const server = await startServer(t, { now: '2026-03-05T16:00:00Z' });

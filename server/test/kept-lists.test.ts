@@ -3,7 +3,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 
-import { DAILY, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
+import { DAILY, grant, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
 import { createTestDatabase, needsPostgres, startServer, type SignedIn, type TestServer } from './helper';
 
 // Two servers on one database: one keeps replies of the lists, the other keeps none. Whatever
@@ -36,9 +36,10 @@ async function pair(t: { after(fn: () => Promise<void>): void }) {
       assert.deepEqual(chores.body, truth.body, 'the kept list is the list');
       assert.equal(chores.headers.get('etag'), truth.headers.get('etag'), 'the same list, the same tag');
       assert.deepEqual(dashboard.body, truthDashboard.body, 'the kept counts are the counts');
+      assert.equal(dashboard.headers.get('etag'), truthDashboard.headers.get('etag'), 'the same dashboard, the same tag');
       // Reading again, now that the server that keeps nothing has settled as well.
       assert.deepEqual((await kept.as(user.cookie).get('/api/chores')).body, truth.body);
-      return { chores: chores.body, tag: chores.headers.get('etag')!, dashboard: dashboard.body };
+      return { chores: chores.body, tag: chores.headers.get('etag')!, dashboard: dashboard.body, dashboardTag: dashboard.headers.get('etag')! };
     },
   };
 }
@@ -206,6 +207,59 @@ describe('kept task lists', () => {
       assert.ok(chores.length > 0, step.name);
       await read(bo);
     }
+  });
+
+  test('the kept dashboard follows every change of what it shows, whoever makes it and whenever', async (t) => {
+    const { kept, fresh, advance, read } = await pair(t);
+    const ann = await kept.registerUser();
+    // The other server writes as another process on the same database would.
+    const elsewhere = fresh.as(ann.cookie);
+    const today = () => stamp(dateOf(kept));
+    const daily = await makeTask(ann.http, DAILY);
+    await makeTask(ann.http, { ...TODO, timeBlock: 'morning', title: 'Post the letter' });
+    const missedId = async () => (await ann.http.get(`/api/missed${query(dateOf(kept))}`)).body.items[0].id;
+
+    // Each step, and whether what the dashboard shows changes with it.
+    const steps: { name: string; changes: boolean; run: () => Promise<unknown> }[] = [
+      { name: 'coins granted in the database', changes: true, run: () => grant(kept.db, ann, { coins: 500 }) },
+      { name: 'a purchase through the other server', changes: true, run: () => elsewhere.post('/api/shop/reef-arch/purchase') },
+      {
+        name: 'hungry by the end of the block, fed through the other server',
+        changes: true,
+        run: () => {
+          advance({ hours: 2, minutes: 30 });
+          return elsewhere.post('/api/aquarium/feed', today());
+        },
+      },
+      { name: 'the daily done', changes: true, run: () => ann.http.post(`/api/chores/${daily}/complete`, today()) },
+      { name: 'a new day brings the mail', changes: true, run: async () => advance({ hours: 20, minutes: 30 }) },
+      { name: 'a read later, nothing moved', changes: false, run: async () => {} },
+      { name: 'the streak changed in the database', changes: true, run: async () => void (await kept.db.updateTable('players').set({ streakDays: 2 }).execute()) },
+      { name: 'the mail claimed through the other server', changes: true, run: async () => elsewhere.post(`/api/rewards/inbox/${(await elsewhere.get('/api/rewards/inbox')).body.mail[0].id}/claim`) },
+      { name: 'the daily done again', changes: true, run: () => ann.http.post(`/api/chores/${daily}/complete`, today()) },
+      { name: 'the next day: more mail, and the to-do missed', changes: true, run: async () => advance({ hours: 24 }) },
+      { name: 'the missed to-do revived through the other server', changes: true, run: async () => elsewhere.post(`/api/missed/${await missedId()}/revive`, { currency: 'coins' }) },
+      { name: 'dismissed', changes: true, run: async () => ann.http.post(`/api/missed/${await missedId()}/dismiss`) },
+      { name: 'two days on, a minute before the mail runs out', changes: true, run: async () => advance({ hours: 47, minutes: 59 }) },
+      { name: 'a read later, the mail still there', changes: false, run: async () => {} },
+      { name: 'the mail runs out, in the same block', changes: true, run: async () => advance({ minutes: 2 }) },
+    ];
+
+    let before = await read(ann);
+    for (const step of steps) {
+      ok(await step.run(), step.name);
+      const after = await read(ann);
+      const held = await ann.http.get(`/api/dashboard${query(dateOf(kept))}`, { headers: { 'if-none-match': before.dashboardTag } });
+      if (step.changes) {
+        assert.notDeepEqual(after.dashboard, before.dashboard, `${step.name} changes the dashboard`);
+        assert.equal(held.status, 200, `${step.name}: the old tag is stale`);
+      } else {
+        assert.deepEqual(after.dashboard, before.dashboard, `${step.name} leaves the dashboard`);
+        assert.deepEqual([held.status, held.headers.get('etag'), held.body], [304, before.dashboardTag, ''], `${step.name}: the tag still holds`);
+      }
+      before = after;
+    }
+    assert.equal(before.dashboard.unclaimedRewards, 0);
   });
 
   test("a long list's tag stays the hash of the whole list, wherever in it a change falls", async (t) => {

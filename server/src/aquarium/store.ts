@@ -22,7 +22,7 @@ export async function tankCosmetics(db: Db, userId: number): Promise<AquariumCos
   return equippedCosmetics(db, userId);
 }
 
-export function growthOf(p: PlayerRow, day: UserDay) {
+export function growthOf(p: Pick<PlayerRow, 'streakDays' | 'bestStreakDays' | 'lastQualifiedDate' | 'tasksOnQualifiedDate'>, day: UserDay) {
   return growthFor(
     { streakDays: p.streakDays, bestStreakDays: p.bestStreakDays, lastQualifiedDate: p.lastQualifiedDate },
     day.today,

@@ -44,10 +44,32 @@ export function zoneDay(user: Pick<UserRow, 'timezone' | 'gameDay'>, now: Date):
   return { today: moment.date, moment, offsetMinutes: offsetInZone(zone, now), zone, now };
 }
 
+// Stamps as they were judged in the server clock's current minute (null: not believed). Offsets
+// and the drift allowed are whole minutes, so neither the dates either side of the clock nor the
+// stamp's minute of the day change within one. Bounded: the stamps are the clients' own.
+const judged = { minute: NaN, stamps: new Map<string, LocalMoment | null>() };
+const STAMPS_KEPT = 1000;
+
+function believedMoment(localDate: string, offset: number, now: Date): LocalMoment | null {
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== judged.minute) {
+    judged.minute = minute;
+    judged.stamps.clear();
+  }
+  const key = `${offset} ${localDate}`;
+  let moment = judged.stamps.get(key);
+  if (moment === undefined) {
+    moment = stampAgrees(localDate, offset, now) ? momentFromStamp(localDate, offset, now) : null;
+    if (judged.stamps.size < STAMPS_KEPT) judged.stamps.set(key, moment);
+  }
+  // A copy: the day handed out is the caller's.
+  return moment && { date: moment.date, minute: moment.minute };
+}
+
 /** A believed stamp whose date is later than the game day moves the game day to it. */
 async function stampedDay(db: Db, user: DayUser, localDate: string, offset: number, now: Date): Promise<UserDay> {
-  if (!stampAgrees(localDate, offset, now)) throw badRequest(CLOCK_WRONG);
-  const claimed = momentFromStamp(localDate, offset, now);
+  const claimed = believedMoment(localDate, offset, now);
+  if (!claimed) throw badRequest(CLOCK_WRONG);
   if (user.gameDay === null || claimed.date > user.gameDay) {
     // Conditional, so racing calls can only move it forward.
     await db

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import negotiate from '@fastify/accept-negotiator';
-import type { FastifyReply, FastifyRequest, onSendAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 // The client's first choice among those it accepts; Brotli is the smaller.
@@ -76,15 +76,17 @@ export async function sendKept(request: FastifyRequest, reply: FastifyReply, kep
   return reply.header('Content-Encoding', encoding).send(await encoded);
 }
 
-/**
- * For routes whose answer is built anew on every call: tags what is about to be sent, and sends
- * 304 instead when the client holds it already.
- */
-export const tagReply: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
-  if (reply.statusCode !== 200 || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
-  const tag = weakTag(payload);
-  reply.header('ETag', tag);
-  if (!tagMatches(request.headers['if-none-match'], tag)) return payload;
-  reply.code(304);
-  return null;
-};
+/** A serialised JSON reply and its tag, for sending again as it is. */
+export interface TaggedReply {
+  tag: string;
+  body: string;
+}
+
+export const taggedReply = (body: string): TaggedReply => ({ tag: weakTag(body), body });
+
+/** Sends a tagged reply: 304 without the body when the client holds it already. */
+export function sendTagged(request: FastifyRequest, reply: FastifyReply, tagged: TaggedReply): FastifyReply {
+  reply.header('ETag', tagged.tag).header('Content-Type', JSON_TYPE);
+  if (tagMatches(request.headers['if-none-match'], tagged.tag)) return reply.code(304).send();
+  return reply.send(tagged.body);
+}

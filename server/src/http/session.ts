@@ -8,6 +8,7 @@ import { ANY_TIME, ANY_TOKEN, byTurn, compiledRead } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { PlayerRow, UserRow } from '../db/schema';
+import type { PlayerRead } from '../tasks/listCache';
 import { householdList, ownList, type ListVersions } from '../tasks/lists';
 import { HttpError } from './errors';
 import { TOO_MANY_REQUESTS } from './userRate';
@@ -90,13 +91,36 @@ const sessionWithListsOf = (db: Db) =>
     .leftJoin('listVersions as shared', (join) => join.on((eb) => eb('shared.list', '=', householdList(eb.ref('householdMembers.householdId')))))
     .select(['householdMembers.householdId as listsHouseholdId', 'own.version as ownVersion', 'shared.version as householdVersion']);
 
-// And the player's row with the counts the dashboard shows. PostgreSQL hands the row over as one
-// JSON member, so its columns cannot mix with the user's that share their names.
+/** The columns of the player's row that the dashboard shows or acts on. */
+const DASHBOARD_COLUMNS = [
+  'userId',
+  'totalXp',
+  'coins',
+  'diamonds',
+  'food',
+  'streakDays',
+  'bestStreakDays',
+  'lastQualifiedDate',
+  'tasksOnQualifiedDate',
+  'lastMailDate',
+] as const satisfies readonly (keyof PlayerRow)[];
+
+export type DashboardPlayer = Pick<PlayerRow, (typeof DASHBOARD_COLUMNS)[number]>;
+
+// Those columns as one JSON text (null: no row yet): they cannot mix with the user's columns that
+// share their names, and a reply kept for the row is found by its text without parsing it.
+const dashboardPlayerOf = (db: Db) => {
+  const members = sql.join(DASHBOARD_COLUMNS.flatMap((column) => [sql.lit(column), sql.ref(`players.${column}`)]));
+  const json = isPostgres(db) ? sql`json_build_object(${members})::text` : sql`json_object(${members})`;
+  return sql<string | null>`case when ${sql.ref('players.userId')} is null then null else ${json} end`;
+};
+
+// And the player's row with the counts the dashboard shows.
 const sessionWithPlayerOf = (db: Db, now: string) =>
   sessionWithListsOf(db)
     .leftJoin('players', 'players.userId', 'users.id')
     .select((eb) => [
-      sql<PlayerRow | null>`to_json(${eb.table('players')})`.as('player'),
+      dashboardPlayerOf(db).as('player'),
       eb.selectFrom('missed').select(eb.fn.countAll<number>().as('n')).whereRef('missed.userId', '=', 'users.id').as('missedCount'),
       eb
         .selectFrom('rewardMail')
@@ -114,6 +138,7 @@ const ANY_TOKENS = [ANY_TOKEN];
 const sessionRead = {
   user: compiledRead([ANY_TOKEN], (db, tokenHash) => sessionAndUser(db).where('sessions.tokenHash', '=', tokenHash)),
   lists: compiledRead([ANY_TOKEN], (db, tokenHash) => sessionWithListsOf(db).where('sessions.tokenHash', '=', tokenHash)),
+  player: compiledRead([ANY_TOKEN, ANY_TIME], (db, tokenHash, now) => sessionWithPlayerOf(db, now).where('sessions.tokenHash', '=', tokenHash)),
   users: compiledRead([ANY_TOKENS], (db, tokenHashes) => sessionAndUser(db).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes)))),
   usersLists: compiledRead([ANY_TOKENS], (db, tokenHashes) =>
     sessionWithListsOf(db).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes))),
@@ -126,8 +151,6 @@ const sessionRead = {
 type SessionRow = Awaited<ReturnType<typeof sessionRead.user>>[number];
 type SessionExtras = Omit<Awaited<ReturnType<typeof sessionRead.usersPlayers>>[number], keyof SessionRow>;
 
-/** The player's row as the dashboard reads it, with the counts it shows. */
-export type PlayerWithCounts = PlayerRow & { missedCount: number; unclaimed: number };
 
 type Asked = { tokenHash: string; now: string };
 
@@ -154,9 +177,8 @@ const sessionsByTurn = {
 async function readSession(db: Db, request: FastifyRequest, tokenHash: string, now: Date): Promise<(SessionRow & Partial<SessionExtras>) | undefined> {
   const { listVersions, player } = request.routeOptions.config;
   if (!isPostgres(db)) {
-    // SQLite has no round trips to save: the dashboard reads the player (and the versions) itself.
-    const read = listVersions ? sessionRead.lists : sessionRead.user;
-    return (await read(db, tokenHash))[0];
+    if (player) return (await sessionRead.player(db, tokenHash, now.toISOString()))[0];
+    return (await (listVersions ? sessionRead.lists : sessionRead.user)(db, tokenHash))[0];
   }
   const asked = { tokenHash, now: now.toISOString() };
   const read = player ? sessionsByTurn.player : listVersions ? sessionsByTurn.lists : sessionsByTurn.user;
@@ -188,8 +210,7 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
     gameDay: found.gameDay,
   };
   if (listsHouseholdId !== undefined) request.listVersions = { householdId: listsHouseholdId, ownVersion: ownVersion ?? null, householdVersion: householdVersion ?? null };
-  // The row was parsed for this read alone: the counts join it rather than a copy of its many columns.
-  if (player !== undefined) request.player = player && Object.assign(player, { missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 });
+  if (player !== undefined) request.player = player === null ? null : { row: player, missedCount: missedCount ?? 0, unclaimed: unclaimed ?? 0 };
 
   const now = at.getTime();
   const lastSeen = Date.parse(sessionLastSeenAt);
@@ -216,8 +237,8 @@ declare module 'fastify' {
     user: SessionUser;
     /** The versions of the user's task lists as the session was read, on routes that ask for them. */
     listVersions?: ListVersions;
-    /** On PostgreSQL, the player's row with the dashboard's counts as the session was read (null: none yet), on routes that ask for it. */
-    player?: PlayerWithCounts | null;
+    /** The player's row with the dashboard's counts as the session was read (null: none yet), on routes that ask for it. */
+    player?: PlayerRead | null;
   }
   interface FastifyContextConfig {
     /** The route keeps replies by the user's list versions: read them with the session. */

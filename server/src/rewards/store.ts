@@ -53,7 +53,7 @@ export function dailyMailDue(player: Pick<PlayerRow, 'lastMailDate'>, day: UserD
 }
 
 /** The first load of a day whose previous day qualified brings the daily mail. */
-export async function checkDailyMail(db: Db, player: PlayerRow, day: UserDay): Promise<void> {
+export async function checkDailyMail(db: Db, player: Pick<PlayerRow, 'userId' | 'lastMailDate'>, day: UserDay): Promise<void> {
   if (!dailyMailDue(player, day)) return;
   await db.transaction().execute(async (trx) => {
     const p = await lockPlayer(trx, player.userId, day.now);

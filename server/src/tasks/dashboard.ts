@@ -1,6 +1,7 @@
 // The dashboard: the day's counts and the player's balances. A usual load reads the player and
-// the lists' versions in one query (on PostgreSQL, the session's), and takes the lanes' counts
-// from what this process keeps.
+// the lists' versions with the session, and sends again the reply this process made from the
+// same row at the same versions and block.
+import type { Dashboard } from '@nimbrel/contract';
 import { sql } from 'kysely';
 
 import type { AppDeps } from '../deps';
@@ -13,10 +14,11 @@ import { ANY_DATE, ANY_TIME, ANY_USER, compiledRead } from '../db/compiled';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { UserDay } from '../http/day';
-import type { PlayerWithCounts } from '../http/session';
+import { taggedReply, type TaggedReply } from '../http/replies';
+import type { DashboardPlayer } from '../http/session';
 import { overdueOf, settleTasks } from './settle';
-import type { LaneCounts, ListEntry } from './listCache';
-import { householdList, listStateOf, ownList, type ListVersions } from './lists';
+import type { KeptDashboard, LaneCounts, ListEntry, PlayerRead } from './listCache';
+import { householdList, listStateOf, ownList, type ListState, type ListVersions } from './lists';
 import { visibleChores, type ChoreWithRoom } from './store';
 
 /** The lanes' counts in one pass over the user's tasks due by today and every habit. */
@@ -91,16 +93,41 @@ const playerWithCounts = compiledRead([ANY_USER, ANY_TIME], (db, userId, now) =>
 const SETTLE_TRIES = 3;
 
 /** What the session's read brought: the player's row with its counts (null: none yet) and the lists' versions. */
-export type KnownPlayer = { player: PlayerWithCounts | null; versions: ListVersions };
+export type KnownPlayer = { player: PlayerRead | null; versions: ListVersions };
 
-export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: number, day: UserDay, known?: KnownPlayer) {
+const sameRead = (a: PlayerRead, b: PlayerRead) => a.row === b.row && a.missedCount === b.missedCount && a.unclaimed === b.unclaimed;
+
+type PlayerWithCounts = DashboardPlayer & { missedCount: number | string | null; unclaimed: number | string | null } & ListVersions;
+
+const parsed = (read: PlayerRead, versions: ListVersions): PlayerWithCounts =>
+  Object.assign(JSON.parse(read.row) as DashboardPlayer, { missedCount: read.missedCount, unclaimed: read.unclaimed }, versions);
+
+/**
+ * The dashboard's reply, serialised by `serialize`. What it shows follows from the player's row
+ * and counts, the lanes' counts and the day; the lanes' counts from the lists' versions and block,
+ * which also tell the day. So a reply made from a row read with the session, with nothing to
+ * settle and no mail due, holds for every later read of the same row at the same entry.
+ */
+export async function dashboard(
+  deps: Pick<AppDeps, 'db' | 'lists'>,
+  userId: number,
+  day: UserDay,
+  serialize: (answer: Dashboard) => string,
+  known: KnownPlayer,
+): Promise<TaggedReply> {
   const { db, lists } = deps;
   const read = async () => {
     const [found] = await playerWithCounts(db, userId, day.now.toISOString());
     if (!found) throw new Error('The player row is missing');
     return found;
   };
-  let row = known ? (known.player ? Object.assign(known.player, known.versions) : undefined) : (await playerWithCounts(db, userId, day.now.toISOString()))[0];
+  // The row as the session brought it, while nothing has moved since.
+  let asRead = known.player ?? undefined;
+  if (asRead) {
+    const kept = lists.find(listStateOf(userId, known.versions, day.moment))?.dashboard;
+    if (kept && sameRead(kept.from, asRead)) return kept.reply;
+  }
+  let row = asRead ? parsed(asRead, known.versions) : undefined;
   if (!row) {
     await ensurePlayer(db, userId, day.now);
     row = await read();
@@ -108,8 +135,9 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
 
   // Expiry first, as on every read, unless this process settled the lists at these versions and block.
   let entry: ListEntry | undefined;
+  let state: ListState | undefined;
   for (let tries = 0; tries < SETTLE_TRIES; tries++) {
-    const state = listStateOf(userId, row, day.moment);
+    state = listStateOf(userId, row, day.moment);
     entry = lists.find(state);
     if (entry) break;
     const both = isPostgres(db) ? (await laneTotalsWithOverdue(db, userId, day.today))[0] : undefined;
@@ -120,6 +148,7 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
     }
     // Tasks moved on (and may have cost HP or left missed entries): read the player again.
     row = await read();
+    asRead = undefined;
   }
   let lanes = entry?.lanes;
   if (!lanes) {
@@ -132,15 +161,25 @@ export async function dashboard(deps: Pick<AppDeps, 'db' | 'lists'>, userId: num
   if (dailyMailDue(row, day)) {
     await checkDailyMail(db, row, day);
     row = await read();
+    asRead = undefined;
   }
-  return {
-    localDate: day.today,
-    level: levelForXp(row.totalXp),
-    coins: row.coins,
-    diamonds: row.diamonds,
-    feedTokens: row.food,
-    growth: growthOf(row, day),
-    counts: { ...lanes, missed: Number(row.missedCount) },
-    unclaimedRewards: Number(row.unclaimed),
-  };
+  const reply = taggedReply(
+    serialize({
+      localDate: day.today,
+      level: levelForXp(row.totalXp),
+      coins: row.coins,
+      diamonds: row.diamonds,
+      feedTokens: row.food,
+      growth: growthOf(row, day),
+      counts: { ...lanes, missed: Number(row.missedCount) },
+      unclaimedRewards: Number(row.unclaimed),
+    }),
+  );
+  if (asRead && entry && state) {
+    const bytes = (read: KeptDashboard | undefined) => (read ? read.from.row.length + read.reply.body.length + read.reply.tag.length : 0);
+    const kept = { from: asRead, reply };
+    lists.grew(state, entry, bytes(kept) - bytes(entry.dashboard));
+    entry.dashboard = kept;
+  }
+  return reply;
 }

@@ -2,8 +2,17 @@
 // lane counts, for the lists' latest version at each block they were read in. Every process has
 // its own and checks the versions in the database on each read, so writes made through another
 // process are never missed. Bounded by bytes; the lists read longest ago go first.
-import type { KeptReply } from '../http/replies';
+import type { KeptReply, TaggedReply } from '../http/replies';
 import type { ListState } from './lists';
+
+/** What the dashboard shows of the player's row (`DashboardPlayer` as JSON text), as the session's read brought it, with its counts. */
+export type PlayerRead = { row: string; missedCount: number; unclaimed: number };
+
+/** A dashboard reply and the row it was made from, kept with the lists' entry (their versions and block). */
+export interface KeptDashboard {
+  from: PlayerRead;
+  reply: TaggedReply;
+}
 
 export interface LaneCounts {
   habit: number;
@@ -18,6 +27,8 @@ export interface LaneCounts {
 export interface ListEntry {
   chores?: KeptReply;
   lanes?: LaneCounts;
+  /** The dashboard's latest reply at this version and block, with the player's row it was made from. */
+  dashboard?: KeptDashboard;
   /**
    * Where each task's record lies in `chores` (see choresReply.ts). What tells a record still
    * right does not depend on the version, only on the block: a new version's entry starts with

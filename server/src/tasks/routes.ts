@@ -29,7 +29,7 @@ import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
 import { badRequest } from '../http/errors';
 import { firstDueProblem } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
-import { sendKept, tagReply } from '../http/replies';
+import { sendKept, sendTagged } from '../http/replies';
 import { choresReply } from './choresReply';
 import { dashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
@@ -121,15 +121,12 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     });
   }
 
-  app.get(
-    '/api/dashboard',
-    { config: { player: true }, onSend: tagReply, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } },
-    async (request) => {
-      const { user, player, listVersions } = request;
-      const known = player !== undefined && listVersions ? { player, versions: listVersions } : undefined;
-      return dashboard(deps, user.id, await dayFromQuery(db, user, request.query, clock.now()), known);
-    },
-  );
+  app.get('/api/dashboard', { config: { player: true }, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request, reply) => {
+    const { user, player = null, listVersions } = request;
+    const day = await dayFromQuery(db, user, request.query, clock.now());
+    const serialize = (answer: Dashboard) => reply.serialize(answer) as string;
+    return sendTagged(request, reply, await dashboard(deps, user.id, day, serialize, { player, versions: listVersions! }));
+  });
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
     const { user } = request;
