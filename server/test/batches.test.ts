@@ -240,6 +240,100 @@ describe('requests sharing a commit', { skip: testDialect === 'postgres' && 'SQL
     assert.deepEqual(await owners(), ['bea']);
   });
 
+  test("reads of a turn share one read transaction: it sees what was committed before it, and the turn's own writes end it", async (t) => {
+    const { db, other, faults, owners, add, onDisk } = await scratch(t);
+    const reads = sqliteReads(db)!;
+    const read = () => (reads.prepare('select owner from notes order by id').all([]) as { owner: string }[]).map((r) => r.owner);
+    await add('ann');
+    await onDisk();
+    const before = faults.commits;
+
+    // One turn: reads, a commit of another program between them, a write of this process, reads again.
+    const first = read();
+    other.prepare("insert into notes (owner) values ('shell')").run();
+    const second = read();
+    reads.prepare('insert into notes (owner) values (?)').run(['bea']);
+    const afterWrite = read();
+    assert.deepEqual(first, ['ann'], "the last turn's commit is seen");
+    assert.deepEqual(second, ['ann'], 'the reads of a turn see one state of the database');
+    assert.deepEqual(afterWrite, ['ann', 'shell', 'bea'], 'a write starts from every commit before it, and is seen by the reads after it');
+    assert.ok(durableWrites(db)!(), 'the write is not on disk yet');
+    await onDisk();
+    assert.equal(faults.commits - before, 1, 'the write commits once; the reads commit nothing');
+    assert.deepEqual(await owners(other), ['ann', 'shell', 'bea']);
+
+    // A turn of reads alone leaves nothing to commit or wait for.
+    other.prepare("insert into notes (owner) values ('shell 2')").run();
+    assert.deepEqual(read(), ['ann', 'shell', 'bea', 'shell 2'], 'a new turn sees the commits made between turns');
+    assert.equal(durableWrites(db)!(), null);
+    await aTurn();
+    assert.equal(faults.commits - before, 1);
+  });
+
+  test('a write after reads in the same turn commits and is on disk before its reply', async (t) => {
+    const { db, notes, other, faults, owners, add } = await scratch(t);
+    const before = faults.commits;
+    // Reads of both kinds first in the turn, then writes of both kinds: a request transaction, a write outside one.
+    const [seen, , , after] = await Promise.all([
+      owners(),
+      notes.transaction().execute((trx) => trx.insertInto('notes').values({ owner: 'ann' }).execute()),
+      add('bea'),
+      owners(),
+    ]);
+    assert.deepEqual(seen, []);
+    assert.deepEqual(after, ['ann', 'bea']);
+    // As a reply does, before it goes out.
+    await durableWrites(db)!();
+    assert.equal(durableWrites(db)!(), null);
+    assert.equal(faults.commits - before, 1);
+    assert.deepEqual(await owners(other), ['ann', 'bea']);
+    // The batch gave the write lock back.
+    other.prepare("insert into notes (owner) values ('shell')").run();
+  });
+
+  test('another program holding the write lock fails no read of this process; a write fails alone and the next works', async (t) => {
+    const { db, other, owners, add, onDisk } = await scratch(t);
+    await add('ann');
+    await onDisk();
+    other.prepare('begin immediate').run();
+    other.prepare("insert into notes (owner) values ('shell')").run();
+    const reads = sqliteReads(db)!;
+    const read = () => (reads.prepare('select owner from notes order by id').all([]) as { owner: string }[]).map((r) => r.owner);
+    assert.deepEqual(read(), ['ann'], 'its uncommitted write is not seen');
+    assert.deepEqual(await owners(), ['ann']);
+    await assert.rejects(add('bea'), /busy|locked/i);
+    // In the same turn as the refused write, and in later ones.
+    assert.deepEqual(read(), ['ann']);
+    await aTurn();
+    assert.deepEqual(await owners(), ['ann']);
+    other.prepare('commit').run();
+    await add('cal');
+    await onDisk();
+    assert.deepEqual(await owners(other), ['ann', 'shell', 'cal']);
+  });
+
+  test('a read that fails loses no batch, before or after the writes of its turn', async (t) => {
+    const { db, other, owners, onDisk, add } = await scratch(t);
+    let lost = 0;
+    onWritesLost(db, () => lost++);
+    const reads = sqliteReads(db)!;
+    const bad = () => reads.prepare("select json_extract('not json', '$') as v").all([]);
+    const cases: { name: string; turn: () => void }[] = [
+      { name: 'a failed read, then a write', turn: () => (assert.throws(bad, /json/i), reads.prepare('insert into notes (owner) values (?)').run(['ann'])) },
+      { name: 'a write, then a failed read', turn: () => (reads.prepare('insert into notes (owner) values (?)').run(['bea']), assert.throws(bad, /json/i)) },
+      { name: 'failed reads alone', turn: () => (assert.throws(bad, /json/i), assert.throws(bad, /json/i)) },
+    ];
+    for (const { name, turn } of cases) {
+      turn();
+      await onDisk();
+      await aTurn();
+      assert.equal(lost, 0, name);
+    }
+    await add('cal');
+    await onDisk();
+    assert.deepEqual(await owners(other), ['ann', 'bea', 'cal']);
+  });
+
   test('closing commits the pending batch', async (t) => {
     const database = await createTestDatabase();
     t.after(() => database.drop());

@@ -10,6 +10,13 @@
 //   ROLLBACK TO, a commit RELEASE. Statements run outside a request transaction join the batch
 //   when they write; reads outside one see the batch's writes, so every reply waits for the open
 //   batch's commit (`pending`) and then for the sync of the -wal file (durable.ts).
+// - Reads of a turn before its first write share a plain deferred transaction, the read batch:
+//   outside a transaction each statement opens and ends a read transaction of its own, which
+//   costs more than an indexed lookup does. It takes no write lock, so a read never waits for
+//   another program's writes, and it ends on the same setImmediate, so no read transaction is
+//   held between turns to hold back the checkpoints. A write or a request transaction ends it
+//   first (a read-only COMMIT, which writes nothing and counts as no commit) and then opens the
+//   write batch, so it starts from every commit made before it.
 // - Nothing of a batch is visible to another connection before its commit, so another program
 //   (a backup, the sqlite3 shell) sees whole requests only, and gets the lock between batches.
 // - A batch whose commit fails, or which SQLite rolls back on an error, is gone with every
@@ -46,6 +53,8 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
   };
   // IMMEDIATE: the batch holds the write lock from its start, so no request in it meets a busy lock.
   const begin = statement('begin immediate');
+  // Deferred: a read lock at the first read, never the write lock.
+  const beginRead = statement('begin');
   const commit = statement('commit');
   const rollback = statement('rollback');
   const savepoint = statement('savepoint request');
@@ -53,7 +62,10 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
   const undo = statement('rollback to request');
 
   let started = false;
+  // A write batch is open.
   let open = false;
+  // A read batch is open (never together with a write batch).
+  let reading = false;
   let request = false;
   // Writes since the last commit.
   let dirty = false;
@@ -63,6 +75,7 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
   const lostListeners: (() => void)[] = [];
 
   function openBatch(): void {
+    if (reading) endRead();
     begin();
     open = true;
     schedule();
@@ -75,7 +88,30 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
       scheduled = false;
       // A request transaction still open (it awaited something between statements) ends the batch as it ends.
       if (open && !request) end();
+      else if (reading) endRead();
     });
+  }
+
+  function openRead(): void {
+    beginRead();
+    reading = true;
+    schedule();
+  }
+
+  function endRead(): void {
+    reading = false;
+    // Only reads: nothing to lose when it fails, and the next statement reports a broken connection.
+    try {
+      commit();
+    } catch {
+      if (sqlite.inTransaction) {
+        try {
+          rollback();
+        } catch {
+          // As above.
+        }
+      }
+    }
   }
 
   /** Closes the batch's account: what waits on it, and whether it wrote. */
@@ -158,7 +194,10 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
       return commits;
     },
     around(writes, run) {
-      if (started && writes && !open) openBatch();
+      if (started && !open) {
+        if (writes) openBatch();
+        else if (!reading) openRead();
+      }
       let failure: unknown;
       try {
         return run();
@@ -170,6 +209,9 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
         if (open && !sqlite.inTransaction) {
           // SQLite rolled the whole transaction back (a full disk, an I/O error): the batch is gone.
           lost(failure ?? new Error('The batch was rolled back'), close());
+        } else if (reading && !sqlite.inTransaction) {
+          // SQLite ended the read batch on an error: it held nothing.
+          reading = false;
         } else if (!open && dirty && !sqlite.inTransaction) {
           dirty = false;
           commits++;
@@ -201,6 +243,7 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
       // A request still open never finished: it is not committed.
       rollbackRequest();
       if (open) end();
+      else if (reading) endRead();
     },
   };
 }
