@@ -100,17 +100,20 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
 
   function endRead(): void {
     reading = false;
-    // Only reads: nothing to lose when it fails, and the next statement reports a broken connection.
+    // Only reads: nothing to lose when it fails.
     try {
       commit();
     } catch {
-      if (sqlite.inTransaction) {
-        try {
-          rollback();
-        } catch {
-          // As above.
-        }
-      }
+      rollbackAfterFailedCommit();
+    }
+  }
+
+  function rollbackAfterFailedCommit(): void {
+    if (!sqlite.inTransaction) return;
+    try {
+      rollback();
+    } catch {
+      // The connection reports the fault on its next statement.
     }
   }
 
@@ -135,13 +138,7 @@ export function batchedCommits(sqlite: SQLite.Database, beforeCommit?: () => voi
       beforeCommit?.();
       commit();
     } catch (error) {
-      if (sqlite.inTransaction) {
-        try {
-          rollback();
-        } catch {
-          // The connection reports the fault on its next statement.
-        }
-      }
+      rollbackAfterFailedCommit();
       lost(error, closed);
       return;
     }

@@ -151,7 +151,6 @@ const sessionRead = {
 type SessionRow = Awaited<ReturnType<typeof sessionRead.user>>[number];
 type SessionExtras = Omit<Awaited<ReturnType<typeof sessionRead.usersPlayers>>[number], keyof SessionRow>;
 
-
 type Asked = { tokenHash: string; now: string };
 
 /** Reads the rows of many tokens in one statement and answers each call the row of its own token. */
