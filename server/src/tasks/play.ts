@@ -258,7 +258,7 @@ export async function checkHabit(db: Db, userId: number, id: number, direction: 
 function checkAtOnce(db: Db, userId: number, row: ChoreFields, direction: 'positive' | 'negative', day: UserDay) {
   const p = lockPlayerAtOnce(db, userId);
   if (!p) throw new GeneralWay();
-  let counted: { checksOnDay: number; priorLastCompleted: string | null; stamp: string } | null = null;
+  let counted: Awaited<ReturnType<typeof countPositiveCheck>> | null = null;
   if (direction === 'positive') {
     const stamp = localStamp(day);
     const unchanged = countCheckIfUnchanged.now(db, row.id, day.today, stamp, row.lastCompleted).rows[0];
