@@ -7,7 +7,9 @@
 // checkpoints itself once the log has grown past SAFETY_NET_PAGES: under a load that never
 // pauses, the worker's checkpoints keep lagging the newest commits, and only a checkpoint that
 // catches up lets SQLite start the log from its beginning again; if the worker fails, this keeps
-// the log bounded too.
+// the log bounded too. That checkpoint copies whatever the worker has not copied yet, on the
+// event loop: so while commits keep coming, the worker starts its next checkpoint as soon as
+// one ends, and the serving connection is left with the pages of the last few commits only.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -15,8 +17,8 @@ import type SQLite from 'better-sqlite3';
 
 /** Pages in the log past which the serving connection checkpoints at its commits. */
 export const SAFETY_NET_PAGES = 10_000;
-// How soon after commits the worker checkpoints: often enough to keep the log short, seldom
-// enough that each checkpoint's two syncs cover many commits.
+// How soon after commits an idle worker checkpoints: seldom enough that each checkpoint's two
+// syncs cover many commits.
 const INTERVAL_MS = 100;
 
 // The worker's state, shared with it: it opens its connection only from IDLE, so once the
@@ -65,21 +67,27 @@ export function walCheckpoints(sqlite: SQLite.Database, path: string, commits: (
   let busy = false;
   let seen = commits();
   let alive = true;
-  worker.on('message', () => (busy = false));
-  // A worker that cannot run leaves the checkpoints to the serving connection.
-  worker.on('error', () => (alive = false));
-  worker.on('exit', () => (alive = false));
-  const timer = setInterval(() => {
+  const checkpoint = () => {
     const now = commits();
     if (!alive || busy || now === seen) return;
     seen = now;
     busy = true;
     worker.postMessage('checkpoint');
-  }, INTERVAL_MS);
+  };
+  // Commits made while it ran are copied straight after.
+  worker.on('message', () => {
+    busy = false;
+    checkpoint();
+  });
+  // A worker that cannot run leaves the checkpoints to the serving connection.
+  worker.on('error', () => (alive = false));
+  worker.on('exit', () => (alive = false));
+  const timer = setInterval(checkpoint, INTERVAL_MS);
   timer.unref();
   return {
     /** Waits out a checkpoint under way, then ends the worker. */
     close() {
+      alive = false;
       clearInterval(timer);
       while (Atomics.compareExchange(state, 0, IDLE, CLOSED) === CHECKPOINTING) {
         if (Atomics.wait(state, 0, CHECKPOINTING, CLOSE_WAIT_MS) === 'timed-out') break;
