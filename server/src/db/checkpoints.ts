@@ -8,8 +8,7 @@
 // pauses, the worker's checkpoints keep lagging the newest commits, and only a checkpoint that
 // catches up lets SQLite start the log from its beginning again; if the worker fails, this keeps
 // the log bounded too. That checkpoint copies whatever the worker has not copied yet, on the
-// event loop: so while commits keep coming, the worker starts its next checkpoint as soon as
-// one ends, and the serving connection is left with the pages of the last few commits only.
+// event loop: the worker checkpoints often, so that it is left with a few commits' pages only.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -17,9 +16,10 @@ import type SQLite from 'better-sqlite3';
 
 /** Pages in the log past which the serving connection checkpoints at its commits. */
 export const SAFETY_NET_PAGES = 10_000;
-// How soon after commits an idle worker checkpoints: seldom enough that each checkpoint's two
-// syncs cover many commits.
-const INTERVAL_MS = 100;
+// How soon after commits the worker checkpoints: seldom enough that each checkpoint's two syncs
+// cover many commits. Every 100 ms, a busy server's checkpoint at the safety net had some 6,000
+// pages left to copy: 20-30 ms on the event loop, several times a second.
+const INTERVAL_MS = 10;
 
 // The worker's state, shared with it: it opens its connection only from IDLE, so once the
 // serving connection has moved it to CLOSED the worker never touches the database again.
@@ -67,27 +67,21 @@ export function walCheckpoints(sqlite: SQLite.Database, path: string, commits: (
   let busy = false;
   let seen = commits();
   let alive = true;
-  const checkpoint = () => {
+  worker.on('message', () => (busy = false));
+  // A worker that cannot run leaves the checkpoints to the serving connection.
+  worker.on('error', () => (alive = false));
+  worker.on('exit', () => (alive = false));
+  const timer = setInterval(() => {
     const now = commits();
     if (!alive || busy || now === seen) return;
     seen = now;
     busy = true;
     worker.postMessage('checkpoint');
-  };
-  // Commits made while it ran are copied straight after.
-  worker.on('message', () => {
-    busy = false;
-    checkpoint();
-  });
-  // A worker that cannot run leaves the checkpoints to the serving connection.
-  worker.on('error', () => (alive = false));
-  worker.on('exit', () => (alive = false));
-  const timer = setInterval(checkpoint, INTERVAL_MS);
+  }, INTERVAL_MS);
   timer.unref();
   return {
     /** Waits out a checkpoint under way, then ends the worker. */
     close() {
-      alive = false;
       clearInterval(timer);
       while (Atomics.compareExchange(state, 0, IDLE, CLOSED) === CHECKPOINTING) {
         if (Atomics.wait(state, 0, CHECKPOINTING, CLOSE_WAIT_MS) === 'timed-out') break;
