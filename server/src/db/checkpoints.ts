@@ -14,8 +14,13 @@ import { Worker } from 'node:worker_threads';
 
 import type SQLite from 'better-sqlite3';
 
-/** Pages in the log past which the serving connection checkpoints at its commits. */
-export const SAFETY_NET_PAGES = 10_000;
+/**
+ * Pages in the log past which the serving connection checkpoints at its commits. Each time, its
+ * two syncs hold the event loop for some 10 ms however little is left to copy: under a load that
+ * never pauses, every 10,000 pages (40 MB of log) cost a busy server a tenth of its time; every
+ * 40,000 (160 MB) a fortieth.
+ */
+export const SAFETY_NET_PAGES = 40_000;
 // How soon after commits the worker checkpoints: seldom enough that each checkpoint's two syncs
 // cover many commits. Every 100 ms, a busy server's checkpoint at the safety net had some 6,000
 // pages left to copy: 20-30 ms on the event loop, several times a second.
