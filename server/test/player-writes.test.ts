@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createTestDatabase, testDialect } from '../../test/helper';
-import { atOnce, migrateToLatest, openDatabase, type Db } from '../db/database';
-import type { PlayerRow } from '../db/schema';
-import { applyChange, type PlayerChange } from '../rules/player';
-import { ensurePlayer, ledgerSums, lockPlayerAtOnce, SHORT_OF, writeChangeAtOnce } from './store';
+import { atOnce, migrateToLatest, openDatabase, type Db } from '../src/db/database';
+import type { PlayerRow } from '../src/db/schema';
+import { ensurePlayer, ledgerSums, lockPlayerAtOnce, SHORT_OF, writeChangeAtOnce } from '../src/player/store';
+import { applyChange, type PlayerChange } from '../src/rules/player';
+import { createTestDatabase, testDialect } from './helper';
 
 const NOW = new Date('2026-03-05T09:00:00Z');
 
