@@ -89,6 +89,13 @@ export async function atOnce<T>(db: Db, run: () => T, otherwise: () => Promise<T
   }
 }
 
+const postgresPools = new WeakMap<Db, pg.Pool>();
+
+/** A PostgreSQL database's pool, for transactions that send their statements themselves (exchanges.ts). */
+export function postgresPool(db: Db): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 /** What tests put between SQLite and the disk, to make it slow or fail. */
 export interface DiskFaults {
   /** Wraps each sync of the write-ahead log. */
@@ -114,7 +121,9 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
     // one is dropped by the pool and reported.
     pool.on('connect', (client) => client.on('error', () => {}));
     pool.on('error', (error) => onPoolError?.(error));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
+    postgresPools.set(db, pool);
+    return db;
   }
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);
