@@ -24,34 +24,68 @@ export interface ShortTransaction {
  * `commitWith`, COMMIT follows on its own.
  */
 export async function shortTransaction<T>(db: Db, run: (t: ShortTransaction) => Promise<T>): Promise<T> {
-  const client = await postgresPool(db)!.connect();
-  let state = 'none' as 'none' | 'open' | 'ended';
-  const send = async <R>(query: CompiledQuery<R>, commit: boolean) => {
-    const begin = state === 'none';
-    state = 'open';
-    const rows = await exchange(client, query, begin, commit);
-    if (commit) state = 'ended';
-    return rows as R[];
-  };
+  const t = new Transaction(db, await postgresPool(db)!.connect());
   let broken: Error | undefined;
   try {
-    const value = await run({ db, send: (query) => send(query, false), commitWith: (query) => send(query, true) });
-    if (state === 'open') await client.query('commit');
+    const value = await run(t);
+    if (t.state === 'open') await t.client.query('commit');
     return value;
   } catch (error) {
-    if (state === 'open') await client.query('rollback').catch((failed: Error) => (broken = failed));
+    if (t.state === 'open') await t.client.query('rollback').catch((failed: Error) => (broken = failed));
     // The statements this connection keeps no longer fit the schema (it changed under them): it goes.
     if ((error as { code?: unknown }).code === STALE_STATEMENT) broken = error as Error;
     throw error;
   } finally {
-    client.release(broken);
+    t.client.release(broken);
+  }
+}
+
+// A class rather than closures: one is made for every paying request.
+class Transaction implements ShortTransaction {
+  /** Open from the first statement sent until one with COMMIT has succeeded. */
+  state: 'none' | 'open' | 'ended' = 'none';
+
+  constructor(
+    readonly db: Db,
+    readonly client: pg.PoolClient,
+  ) {}
+
+  send<R>(query: CompiledQuery<R>): Promise<R[]> {
+    return this.exchange(query, false);
+  }
+
+  commitWith<R>(query: CompiledQuery<R>): Promise<R[]> {
+    return this.exchange(query, true);
+  }
+
+  private async exchange<R>(query: CompiledQuery<R>, commit: boolean): Promise<R[]> {
+    const begin = this.state === 'none';
+    this.state = 'open';
+    const rows = await exchange(this.client, query, begin, commit);
+    if (commit) this.state = 'ended';
+    return rows as R[];
   }
 }
 
 // "cached plan must not change result type"
 const STALE_STATEMENT = '0A000';
 
-type Prepared = { columns: string[]; parsers: ((text: string) => unknown)[] };
+type Parser = (text: string) => unknown;
+type Prepared = { parsers: Parser[]; row: (texts: (string | null)[], parsers: Parser[]) => Record<string, unknown> };
+
+/**
+ * How a statement's rows are read: each column's text by its type's parser, the row written
+ * out as one object literal, so that V8 builds every row with one fixed shape (as
+ * database.ts does for SQLite's rows). The text holds only JSON-quoted column names and indexes.
+ */
+function rowsOf(client: pg.PoolClient, fields: pg.FieldDef[]): Prepared {
+  const members = fields.map((f, i) => `${JSON.stringify(f.name)}: t[${i}] === null ? null : p[${i}](t[${i}])`);
+  return {
+    parsers: fields.map((f) => client.getTypeParser(f.dataTypeID, 'text') as Parser),
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- see above
+    row: new Function('t', 'p', `return { ${members.join(', ')} };`) as Prepared['row'],
+  };
+}
 
 const names = new Map<string, string>();
 const preparedOn = new WeakMap<pg.PoolClient, Map<string, Prepared>>();
@@ -68,9 +102,7 @@ function exchange(client: pg.PoolClient, query: CompiledQuery, begin: boolean, c
     names.set(query.sql, name);
   }
   return new Promise((resolve, reject) => {
-    const running = new Running(client, statements, name, query, begin, commit);
-    running.done = (error, rows) => (error ? reject(error) : resolve(rows!));
-    client.query(running as unknown as pg.QueryConfig);
+    client.query(new Running(client, statements, name, query, begin, commit, resolve, reject) as unknown as pg.Submittable);
   });
 }
 
@@ -100,7 +132,6 @@ const COMMIT = 'commit';
  * that follows. pg hands a query nothing after its error, so an error ends it at once.
  */
 class Running {
-  done: (error: Error | null, rows?: unknown[]) => void = () => {};
   /** As pg's own queries have them, for whoever watches what is sent. */
   readonly text: string;
   readonly values: unknown[];
@@ -114,6 +145,8 @@ class Running {
     query: CompiledQuery,
     private readonly begin: boolean,
     private readonly commit: boolean,
+    private readonly resolve: (rows: unknown[]) => void,
+    private readonly reject: (error: Error) => void,
   ) {
     this.text = query.sql;
     this.values = [...query.parameters];
@@ -139,29 +172,20 @@ class Running {
   }
 
   handleRowDescription(message: { fields: pg.FieldDef[] }): void {
-    this.prepared = {
-      columns: message.fields.map((f) => f.name),
-      parsers: message.fields.map((f) => this.client.getTypeParser(f.dataTypeID, 'text') as (text: string) => unknown),
-    };
+    this.prepared = rowsOf(this.client, message.fields);
     this.statements.set(this.text, this.prepared);
   }
 
   handleDataRow(message: { fields: (string | null)[] }): void {
-    const { columns, parsers } = this.prepared!;
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) {
-      const text = message.fields[i];
-      row[columns[i]!] = text === null || text === undefined ? null : parsers[i]!(text);
-    }
-    this.rows.push(row);
+    this.rows.push(this.prepared!.row(message.fields, this.prepared!.parsers));
   }
 
   handleError(error: Error): void {
-    this.done(error);
+    this.reject(error);
   }
 
   handleReadyForQuery(): void {
-    this.done(null, this.rows);
+    this.resolve(this.rows);
   }
 
   handleCommandComplete(): void {}
@@ -178,4 +202,4 @@ function plain(connection: Connection, text: string): void {
 }
 
 // pg's own mapping of values to their text (dates, arrays, objects as JSON), as its queries bind them.
-const { prepareValue } = (pg as unknown as { utils: { prepareValue(value: unknown): unknown } }).utils;
+const { prepareValue } = (pg as unknown as { utils: { prepareValue: (value: unknown) => unknown } }).utils;

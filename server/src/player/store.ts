@@ -263,7 +263,7 @@ function changeWith(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], co
     // Pg sends every value untyped: the casts give the inserted columns their types.
     return sql`(${currency}::text, ${amount}::integer, ${reason}::text, ${taskId}::integer, ${itemId}::text, ${createdAt}::text)`;
   });
-  const changed = db.with('changed', (qc) => balanceUpdate(qc as unknown as QueryCreator<Database>, columns, a));
+  const changed = db.with('changed', (qc) => balanceUpdate(qc, columns, a));
   if (count === 0) return changed;
   return changed.with('ledgerRows', (qc) =>
     qc
