@@ -251,8 +251,9 @@ async function changedWhileWaiting(db: Db, task: number, request: () => Promise<
   await sql`select 1 from "chores" where "id" = ${task} for update`.execute(holder);
   const answer = request();
   for (let waited = 0; ; waited += 20) {
-    const { rows } = await sql<{ n: number }>`select count(*)::int as "n" from pg_stat_activity where "datname" = current_database() and "wait_event_type" = 'Lock'`.execute(db);
-    if (rows[0]!.n > 0) break;
+    const waiting = sql<{ n: number }>`select count(*)::int as "n" from pg_stat_activity
+      where "datname" = current_database() and "wait_event_type" = 'Lock'`;
+    if ((await waiting.execute(db)).rows[0]!.n > 0) break;
     if (waited > 5000) throw new Error('the request never waited on the task');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -176,7 +176,14 @@ export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 
 }
 
 /** `take` on PostgreSQL with what `along` writes, in one statement sent with COMMIT. */
-export async function commitTake(t: ShortTransaction, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext, along: Along): Promise<boolean> {
+export async function commitTake(
+  t: ShortTransaction,
+  userId: number,
+  currency: Exclude<Currency, 'xp'>,
+  amount: number,
+  ctx: LedgerContext,
+  along: Along,
+): Promise<boolean> {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
   return (await commitMove(t, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
 }
@@ -242,7 +249,14 @@ export interface Along {
  * instead of two; SQLite takes no writes in a WITH and has no round trips to save, so there the
  * insert follows. The player's row after, or undefined when the condition refused it.
  */
-async function moveBalances(trx: Tx, userId: number, by: Balances, spentDiamonds: number, set: Partial<PlayerRow>, rows: Insertable<LedgerTable>[]): Promise<PlayerRow | undefined> {
+async function moveBalances(
+  trx: Tx,
+  userId: number,
+  by: Balances,
+  spentDiamonds: number,
+  set: Partial<PlayerRow>,
+  rows: Insertable<LedgerTable>[],
+): Promise<PlayerRow | undefined> {
   const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
   if (rows.length > 0 && isPostgres(trx)) {
     const statement = shapedStatement(`pg|${columns.join(',')}|${rows.length}`, args.length + ledgerArgs.length, (db, a) =>
