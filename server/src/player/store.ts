@@ -259,10 +259,10 @@ async function moveBalances(
 ): Promise<PlayerRow | undefined> {
   const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
   if (rows.length > 0 && isPostgres(trx)) {
-    const statement = shapedStatement(`pg|${columns.join(',')}|${rows.length}`, args.length + ledgerArgs.length, (db, a) =>
-      changeWith(db, columns, rows.length, a).selectFrom('changed').selectAll(),
+    const statement = shapedStatement(`pg|${columns.join(',')}`, args.length + 1, (db, a) =>
+      changeWith(db, columns, true, a).selectFrom('changed').selectAll(),
     );
-    return (await statement(trx, ...args, ...ledgerArgs)).rows[0];
+    return (await statement(trx, ...args, JSON.stringify(rows))).rows[0];
   }
   const { update, ledger } = sqliteMove(columns, rows.length);
   const player = (await update(trx, ...args)).rows[0];
@@ -270,20 +270,23 @@ async function moveBalances(
   return player;
 }
 
-/** The player's update as "changed", and the insert of its `count` ledger rows, as WITH queries after those of `db`. */
-function changeWith(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], count: number, a: unknown[]) {
-  const values = Array.from({ length: count }, (_, i) => {
-    const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(columns.length + 6 + 6 * i);
-    // Pg sends every value untyped: the casts give the inserted columns their types.
-    return sql`(${currency}::text, ${amount}::integer, ${reason}::text, ${taskId}::integer, ${itemId}::text, ${createdAt}::text)`;
-  });
+/**
+ * The player's update as "changed", and with `ledger` the insert of its ledger rows, as WITH
+ * queries after those of `db`. The rows come as one JSON text after the update's arguments: pg
+ * costs more to send a value than PostgreSQL takes to read the rows out of the text.
+ */
+function changeWith(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], ledger: boolean, a: unknown[]) {
   const changed = db.with('changed', (qc) => balanceUpdate(qc, columns, a));
-  if (count === 0) return changed;
+  if (!ledger) return changed;
+  const rows = a[columns.length + 6];
   return changed.with('ledgerRows', (qc) =>
     qc
       .insertInto('ledger')
       .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
-      .expression(sql`select "changed"."userId", v.* from "changed", (values ${sql.join(values)}) as v`),
+      .expression(
+        sql`select "changed"."userId", v.* from "changed", json_to_recordset(${rows}::json)
+          as v("currency" text, "amount" integer, "reason" text, "taskId" integer, "itemId" text, "createdAt" text)`,
+      ),
   ) as unknown as typeof changed;
 }
 
@@ -303,13 +306,15 @@ async function commitMove(
   rows: Insertable<LedgerTable>[],
   along: Along,
 ): Promise<PlayerRow | undefined> {
-  const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
+  const { columns, args } = moveValues(userId, by, spentDiamonds, set, rows);
+  const ledger = rows.length > 0;
+  if (ledger) args.push(JSON.stringify(rows));
   const statement = shapedStatement(
-    `along|${columns.join(',')}|${rows.length}|${along.key}`,
-    args.length + ledgerArgs.length,
+    `along|${columns.join(',')}|${ledger}|${along.key}`,
+    args.length,
     (db, a) => {
-      const alongA = a.slice(args.length + ledgerArgs.length);
-      let written = changeWith(along.before ? along.before(db, alongA) : db, columns, rows.length, a) as unknown as QueryCreator<Database>;
+      const alongA = a.slice(args.length);
+      let written = changeWith(along.before ? along.before(db, alongA) : db, columns, ledger, a) as unknown as QueryCreator<Database>;
       if (along.after) written = along.after(written, alongA);
       const required = [...Object.keys(along.required), 'changed'].map(
         (name) => sql`when not exists (select 1 from ${sql.table(name)}) then "refuse"(${sql.lit(name)})`,
@@ -322,7 +327,7 @@ async function commitMove(
     along.standIns,
   );
   try {
-    const [row] = await t.commitWith(statement.query(t.db, ...args, ...ledgerArgs, ...along.args));
+    const [row] = await t.commitWith(statement.query(t.db, ...args, ...along.args));
     return (row as unknown as { changedPlayer: PlayerRow }).changedPlayer;
   } catch (error) {
     if ((error as { code?: unknown }).code !== REFUSED) throw error;
