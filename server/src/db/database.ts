@@ -17,7 +17,7 @@ export type Db = Kysely<Database>;
 
 /**
  * Connections each server process keeps to PostgreSQL unless told otherwise (NIMBREL_PG_POOL_SIZE).
- * A paid action holds one for three round trips and a wait on the disk; with ten, busy writes
+ * A paid action holds one for two round trips and a wait on the disk; with ten, busy writes
  * queued for a connection while the database sat idle. Five processes fit PostgreSQL's default 100.
  */
 export const DEFAULT_POOL_SIZE = 20;
