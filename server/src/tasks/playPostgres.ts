@@ -8,10 +8,10 @@ import { sql, type QueryCreator } from 'kysely';
 
 import { ANY_DATE, ANY_ID, ANY_USER, anyNumber, anyText, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
+import { shortTransaction } from '../db/exchanges';
 import type { Database } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
 import { localStamp, type UserDay } from '../http/day';
-import { shortTransaction } from '../db/exchanges';
 import { commitChange, GeneralWay, orGeneralWay, playerLock, type Along } from '../player/store';
 import { bringsStreakMail } from '../rewards/store';
 import {
