@@ -191,7 +191,7 @@ export async function commitTake(
 /** `take` in a transaction of `atOnce` (db/database.ts); false too when there is no player yet. */
 export function takeAtOnce(db: Db, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): boolean {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx)) !== undefined;
+  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx));
 }
 
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
@@ -337,19 +337,26 @@ async function commitMove(
   }
 }
 
-/** `moveBalances` on SQLite in a transaction of `atOnce` (db/database.ts). */
-function moveBalancesAtOnce(
-  db: Db,
-  userId: number,
-  by: Balances,
-  spentDiamonds: number,
-  set: Partial<PlayerRow>,
-  rows: Insertable<LedgerTable>[],
-): PlayerRow | undefined {
+/**
+ * `moveBalances` on SQLite in a transaction of `atOnce` (db/database.ts): whether the update went
+ * through. It answers no row: building one of every column costs more than the update itself,
+ * and the caller knows it already (see `movedPlayer`).
+ */
+function moveBalancesAtOnce(db: Db, userId: number, by: Balances, spentDiamonds: number, set: Partial<PlayerRow>, rows: Insertable<LedgerTable>[]): boolean {
   const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
-  const { update, ledger } = sqliteMove(columns, rows.length);
-  const player = update.now(db, ...args).rows[0];
-  if (player !== undefined && ledger) ledger.now(db, userId, ...ledgerArgs);
+  const { update, ledger } = sqliteMove(columns, rows.length, false);
+  const moved = update.now(db, ...args).changes > 0;
+  if (moved && ledger) ledger.now(db, userId, ...ledgerArgs);
+  return moved;
+}
+
+/**
+ * The row a locked player `p` has after `moveBalancesAtOnce` moved it, as the update writes it:
+ * nothing runs between the lock's read and the update, so the row is the one read, moved.
+ */
+function movedPlayer(p: PlayerRow, by: Balances, set: Partial<PlayerRow>): PlayerRow {
+  const player = { ...p, totalXp: p.totalXp + by.xp, coins: p.coins + by.coins, diamonds: p.diamonds + by.diamonds, food: p.food + by.food };
+  for (const c of Object.keys(set) as (keyof PlayerRow)[]) if (set[c] !== undefined) (player as Record<string, unknown>)[c] = set[c];
   return player;
 }
 
@@ -368,9 +375,14 @@ function moveValues(userId: number, by: Balances, spentDiamonds: number, set: Pa
   return { columns, args, ledgerArgs };
 }
 
-/** A change's statements on SQLite: the player's update, then the insert of its `count` ledger rows (none for 0). */
-function sqliteMove(columns: (keyof PlayerRow)[], count: number) {
-  const update = shapedStatement(`update|${columns.join(',')}`, columns.length + 6, (db, a) => balanceUpdate(db, columns, a));
+/**
+ * A change's statements on SQLite: the player's update, answering the row after it when
+ * `answersRow`, then the insert of its `count` ledger rows (none for 0).
+ */
+function sqliteMove(columns: (keyof PlayerRow)[], count: number, answersRow = true) {
+  const update = answersRow
+    ? shapedStatement(`update|${columns.join(',')}`, columns.length + 6, (db, a) => balanceUpdate(db, columns, a))
+    : shapedStatement(`move|${columns.join(',')}`, columns.length + 6, (db, a) => balanceMove(db, columns, a));
   const ledger =
     count > 0
       ? shapedStatement(`ledger|${count}`, 6 * count + 1, (db, [owner, ...a]) =>
@@ -385,8 +397,12 @@ function sqliteMove(columns: (keyof PlayerRow)[], count: number) {
   return { update, ledger };
 }
 
-/** The update of `moveBalances`, from its arguments in order. */
+/** The update of `moveBalances`, from its arguments in order, answering the row after it. */
 function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], a: unknown[]) {
+  return balanceMove(db, columns, a).returningAll();
+}
+
+function balanceMove(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], a: unknown[]) {
   const [userId, xp, coins, diamonds, spentDiamonds, food, ...values] = a as number[];
   return db
     .updateTable('players')
@@ -398,8 +414,7 @@ function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[],
       ...(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as Partial<PlayerRow>),
     }))
     .where('userId', '=', userId!)
-    .where((eb) => eb.and([eb(eb('coins', '+', coins!), '>=', 0), eb(eb('diamonds', '+', spentDiamonds!), '>=', 0), eb(eb('food', '+', food!), '>=', 0)]))
-    .returningAll();
+    .where((eb) => eb.and([eb(eb('coins', '+', coins!), '>=', 0), eb(eb('diamonds', '+', spentDiamonds!), '>=', 0), eb(eb('food', '+', food!), '>=', 0)]));
 }
 
 // A change's SQL depends only on the columns it sets and the number of its ledger rows: each such
@@ -452,7 +467,7 @@ export async function commitChange(t: ShortTransaction, p: PlayerRow, outcome: P
 /** `writeChange` in a transaction of `atOnce` (db/database.ts). */
 export function writeChangeAtOnce(db: Db, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext): Applied {
   const { by, spent, set, rows } = changeMove(p, outcome, ctx);
-  return appliedOf(p, outcome, moveBalancesAtOnce(db, p.userId, by, spent, set, rows));
+  return appliedOf(p, outcome, moveBalancesAtOnce(db, p.userId, by, spent, set, rows) ? movedPlayer(p, by, set) : undefined);
 }
 
 /** What a change moves: the balances, the diamonds it spends, the columns it sets, its ledger rows. */
