@@ -67,7 +67,10 @@ test('a prepared read answers the rows Kysely does, value for value and type for
     ['the list', /from "chores"/],
     ['the player', /from "players"/],
   ] as const) {
-    assert.ok(texts.some((text) => pattern.test(text)), `${what} was read as a prepared statement`);
+    assert.ok(
+      texts.some((text) => pattern.test(text)),
+      `${what} was read as a prepared statement`,
+    );
   }
   for (const q of seen.values()) {
     const kysely = (await server.db.executeQuery(q)).rows;
