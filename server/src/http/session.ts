@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyContextConfig, FastifyReply, FastifyRequest, onRequestHookHandler, onRouteHookHandler } from 'fastify';
 
 import { sql } from 'kysely';
 
@@ -172,30 +172,32 @@ const sessionsByTurn = {
   player: inTurns((db, tokenHashes, now) => sessionRead.usersPlayers(db, tokenHashes, now)),
 };
 
+/** What a route reads beside the session: nothing, its lists' versions, or the player's row too. */
+type SessionRead = 'user' | 'lists' | 'player';
+
+const sessionReadOf = (config: FastifyContextConfig | undefined): SessionRead => (config?.player ? 'player' : config?.listVersions ? 'lists' : 'user');
+
 /** The session's row, with what the route asks for beside it. */
-async function readSession(db: Db, request: FastifyRequest, tokenHash: string, now: Date): Promise<(SessionRow & Partial<SessionExtras>) | undefined> {
-  const { listVersions, player } = request.routeOptions.config;
+async function readSession(db: Db, read: SessionRead, tokenHash: string, now: Date): Promise<(SessionRow & Partial<SessionExtras>) | undefined> {
   if (!isPostgres(db)) {
-    if (player) return (await sessionRead.player(db, tokenHash, now.toISOString()))[0];
-    return (await (listVersions ? sessionRead.lists : sessionRead.user)(db, tokenHash))[0];
+    if (read === 'player') return (await sessionRead.player(db, tokenHash, now.toISOString()))[0];
+    return (await sessionRead[read](db, tokenHash))[0];
   }
-  const asked = { tokenHash, now: now.toISOString() };
-  const read = player ? sessionsByTurn.player : listVersions ? sessionsByTurn.lists : sessionsByTurn.user;
-  return (await read(db, asked))[0];
+  return (await sessionsByTurn[read](db, { tokenHash, now: now.toISOString() }))[0];
 }
 
 /**
  * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
  * 429 when the user has used up their requests for the moment.
  */
-export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<SessionUser | null> {
+export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, read: SessionRead = 'user'): Promise<SessionUser | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = hashToken(token);
   const held = deps.userRate.waitFor(tokenHash);
   if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
   const at = deps.clock.now();
-  const found = await readSession(deps.db, request, tokenHash, at);
+  const found = await readSession(deps.db, read, tokenHash, at);
   if (!found) return null;
   const { sessionId, sessionCreatedAt, sessionLastSeenAt, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed } = found;
   // Member by member: copying the rest of the row costs several times as much.
@@ -247,12 +249,22 @@ declare module 'fastify' {
   }
 }
 
-/** The authenticated scope's hook: puts the signed-in user on the request, or answers 401. */
-export function signedIn(deps: AppDeps): onRequestAsyncHookHandler {
-  return async (request, reply) => {
-    const user = await currentUser(deps, request, reply);
-    if (!user) throw new HttpError(401, NOT_SIGNED_IN);
-    request.user = user;
+/**
+ * The authenticated scope's routes each get a hook that puts the signed-in user on the request,
+ * or answers 401, before any hook of their own. What it reads beside the session follows from
+ * the route's config, so it is chosen once, as the route is made, not on every request.
+ */
+export function signedInRoutes(deps: AppDeps): onRouteHookHandler {
+  return (route) => {
+    const read = sessionReadOf(route.config);
+    const signedIn: onRequestHookHandler = (request, reply, done) => {
+      currentUser(deps, request, reply, read).then((user) => {
+        if (!user) return done(new HttpError(401, NOT_SIGNED_IN));
+        request.user = user;
+        done();
+      }, done);
+    };
+    route.onRequest = [signedIn, ...[route.onRequest ?? []].flat()];
   };
 }
 

@@ -17,7 +17,7 @@ import type { UserDay } from '../http/day';
 import { taggedReply, type TaggedReply } from '../http/replies';
 import type { DashboardPlayer } from '../http/session';
 import { overdueOf, settleTasks } from './settle';
-import type { KeptDashboard, LaneCounts, ListEntry, PlayerRead } from './listCache';
+import type { KeptDashboard, LaneCounts, ListCache, ListEntry, PlayerRead } from './listCache';
 import { householdList, listStateOf, ownList, type ListState, type ListVersions } from './lists';
 import { visibleChores, type ChoreWithRoom } from './store';
 
@@ -102,6 +102,19 @@ type PlayerWithCounts = DashboardPlayer & { missedCount: number | string | null;
 const parsed = (read: PlayerRead, versions: ListVersions): PlayerWithCounts =>
   Object.assign(JSON.parse(read.row) as DashboardPlayer, { missedCount: read.missedCount, unclaimed: read.unclaimed }, versions);
 
+async function readPlayer(db: Db, userId: number, day: UserDay): Promise<PlayerWithCounts> {
+  const [found] = await playerWithCounts(db, userId, day.now.toISOString());
+  if (!found) throw new Error('The player row is missing');
+  return found;
+}
+
+/** The reply kept for the row as the session brought it, while nothing has moved since. */
+export function keptDashboard(lists: ListCache, userId: number, day: UserDay, known: KnownPlayer): TaggedReply | undefined {
+  if (!known.player) return undefined;
+  const kept = lists.find(listStateOf(userId, known.versions, day.moment))?.dashboard;
+  return kept && sameRead(kept.from, known.player) ? kept.reply : undefined;
+}
+
 /**
  * The dashboard's reply, serialised by `serialize`. What it shows follows from the player's row
  * and counts, the lanes' counts and the day; the lanes' counts from the lists' versions and block,
@@ -116,17 +129,10 @@ export async function dashboard(
   known: KnownPlayer,
 ): Promise<TaggedReply> {
   const { db, lists } = deps;
-  const read = async () => {
-    const [found] = await playerWithCounts(db, userId, day.now.toISOString());
-    if (!found) throw new Error('The player row is missing');
-    return found;
-  };
-  // The row as the session brought it, while nothing has moved since.
+  const kept = keptDashboard(lists, userId, day, known);
+  if (kept) return kept;
+  const read = () => readPlayer(db, userId, day);
   let asRead = known.player ?? undefined;
-  if (asRead) {
-    const kept = lists.find(listStateOf(userId, known.versions, day.moment))?.dashboard;
-    if (kept && sameRead(kept.from, asRead)) return kept.reply;
-  }
   let row = asRead ? parsed(asRead, known.versions) : undefined;
   if (!row) {
     await ensurePlayer(db, userId, day.now);

@@ -31,7 +31,7 @@ import { firstDueProblem } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
 import { sendKept, sendTagged } from '../http/replies';
 import { choresReply } from './choresReply';
-import { dashboard } from './dashboard';
+import { dashboard, keptDashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
 import { checkHabit, completeChore } from './play';
 import { checkHabitOnPostgres, completeChoreOnPostgres } from './playPostgres';
@@ -121,11 +121,14 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     });
   }
 
-  app.get('/api/dashboard', { config: { player: true }, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request, reply) => {
+  // Its reply is a few numbers, always below the size worth compressing: the compressor's hooks are left out.
+  const dashboardOptions = { config: { player: true }, compress: false, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } } as const;
+  app.get('/api/dashboard', dashboardOptions, async (request, reply) => {
     const { user, player = null, listVersions } = request;
     const day = await dayFromQuery(db, user, request.query, clock.now());
-    const serialize = (answer: Dashboard) => reply.serialize(answer) as string;
-    return sendTagged(request, reply, await dashboard(deps, user.id, day, serialize, { player, versions: listVersions! }));
+    const known = { player, versions: listVersions! };
+    const kept = keptDashboard(deps.lists, user.id, day, known);
+    return sendTagged(request, reply, kept ?? (await dashboard(deps, user.id, day, (answer) => reply.serialize(answer) as string, known)));
   });
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
