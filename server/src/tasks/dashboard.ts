@@ -119,16 +119,18 @@ export function keptDashboard(lists: ListCache, userId: number, day: UserDay, kn
  * The dashboard's reply, serialised by `serialize`. What it shows follows from the player's row
  * and counts, the lanes' counts and the day; the lanes' counts from the lists' versions and block,
  * which also tell the day. So a reply made from a row read with the session, with nothing to
- * settle and no mail due, holds for every later read of the same row at the same entry.
+ * settle and no mail due, holds for every later read of the same row at the same entry. The day
+ * may come as a promise: a stamp that moves the game day writes it first.
  */
 export async function dashboard(
   deps: Pick<AppDeps, 'db' | 'lists'>,
   userId: number,
-  day: UserDay,
+  stampedDay: UserDay | Promise<UserDay>,
   serialize: (answer: Dashboard) => string,
   known: KnownPlayer,
 ): Promise<TaggedReply> {
   const { db, lists } = deps;
+  const day = await stampedDay;
   const kept = keptDashboard(lists, userId, day, known);
   if (kept) return kept;
   const read = () => readPlayer(db, userId, day);

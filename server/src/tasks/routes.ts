@@ -29,7 +29,8 @@ import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
 import { badRequest } from '../http/errors';
 import { firstDueProblem } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
-import { sendKept, sendTagged } from '../http/replies';
+import { sendKept, sendTagged, type TaggedReply } from '../http/replies';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { choresReply } from './choresReply';
 import { dashboard, keptDashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
@@ -38,6 +39,11 @@ import { checkHabitOnPostgres, completeChoreOnPostgres } from './playPostgres';
 import { undoCompletion, undoHabitCheck } from './undo';
 import { settleTasks } from './settle';
 import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newChoreValues, setMuted, updateChore } from './store';
+
+/** Sends the dashboard made anew. Awaiting the reply ends the promise as the reply ends, so Fastify sends nothing more. */
+async function freshDashboard(request: FastifyRequest, reply: FastifyReply, made: Promise<TaggedReply>): Promise<void> {
+  await sendTagged(request, reply, await made);
+}
 
 // A record of the list alone, serialised as the list's schema serialises each (kept once: the compiled
 // serialiser is found by this object).
@@ -123,12 +129,17 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
 
   // Its reply is a few numbers, always below the size worth compressing: the compressor's hooks are left out.
   const dashboardOptions = { config: { player: true }, compress: false, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } } as const;
-  app.get('/api/dashboard', dashboardOptions, async (request, reply) => {
+  // Not async: the usual load, a reply kept for the row the session read, is sent without a promise.
+  app.get('/api/dashboard', dashboardOptions, (request, reply) => {
     const { user, player = null, listVersions } = request;
-    const day = await dayFromQuery(db, user, request.query, clock.now());
     const known = { player, versions: listVersions! };
-    const kept = keptDashboard(deps.lists, user.id, day, known);
-    return sendTagged(request, reply, kept ?? (await dashboard(deps, user.id, day, (answer) => reply.serialize(answer) as string, known)));
+    const day = dayFromQuery(db, user, request.query, clock.now());
+    const kept = day instanceof Promise ? undefined : keptDashboard(deps.lists, user.id, day, known);
+    if (kept) {
+      sendTagged(request, reply, kept);
+      return;
+    }
+    return freshDashboard(request, reply, dashboard(deps, user.id, day, (answer) => reply.serialize(answer) as string, known));
   });
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
