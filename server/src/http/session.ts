@@ -197,14 +197,14 @@ function readSession(db: Db, read: SessionRead, tokenHash: string, now: Date): F
   return atOnce ? firstOf(statement.now(db, tokenHash)) : statement(db, tokenHash).then(firstOf);
 }
 
-type Signing = SessionUser | null | Promise<SessionUser | null>;
+type UserOrWait = SessionUser | null | Promise<SessionUser | null>;
 
 /**
  * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
  * 429 when the user has used up their requests for the moment. A promise only when it had to
  * wait for the database: a read that waited its turn, or a session that ended or was renewed.
  */
-export function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, read: SessionRead = 'user'): Signing {
+export function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, read: SessionRead = 'user'): UserOrWait {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = hashToken(token);
@@ -216,7 +216,7 @@ export function currentUser(deps: AppDeps, request: FastifyRequest, reply: Fasti
   return sessionUser(deps, request, reply, token, tokenHash, at, found);
 }
 
-function sessionUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, token: string, tokenHash: string, at: Date, found: FoundSession): Signing {
+function sessionUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, token: string, tokenHash: string, at: Date, found: FoundSession): UserOrWait {
   if (!found) return null;
   const { sessionId, sessionCreatedAt, sessionLastSeenAt, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed } = found;
   // Member by member: copying the rest of the row costs several times as much.
