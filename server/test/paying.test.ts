@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../src/db/database';
 import { assertLedgerMatches, balances, DAILY, HABIT, makeTask, stamp, userIdOf } from './game-fixtures';
-import { startServer, type SignedIn, type TestServer } from './helper';
+import { needsPostgres, startServer, type SignedIn, type TestServer } from './helper';
 
 const TODAY = '2026-03-05';
 
@@ -241,4 +243,65 @@ describe('the action that brings the weekly mail', () => {
       await assertLedgerMatches(server.db, ann);
     });
   }
+});
+
+/** Holds the task's row until `change` is made and committed, once the request waits on it. */
+async function changedWhileWaiting(db: Db, task: number, request: () => Promise<{ status: number; body: unknown }>, change: Record<string, unknown>) {
+  const holder = await db.startTransaction().execute();
+  await sql`select 1 from "chores" where "id" = ${task} for update`.execute(holder);
+  const answer = request();
+  for (let waited = 0; ; waited += 20) {
+    const waiting = sql<{ n: number }>`select count(*)::int as "n" from pg_stat_activity
+      where "datname" = current_database() and "wait_event_type" = 'Lock'`;
+    if ((await waiting.execute(db)).rows[0]!.n > 0) break;
+    if (waited > 5000) throw new Error('the request never waited on the task');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await holder.updateTable('chores').set(change).where('id', '=', task).execute();
+  await holder.commit().execute();
+  return answer;
+}
+
+// The write of a paying action on PostgreSQL goes with its COMMIT: when the task changed between
+// the read and the write, the write must take nothing and answer as if it had read the change.
+describe('on PostgreSQL, a task changed between its read and the write', { skip: needsPostgres }, () => {
+  test('a completion answers that it was done already, and writes nothing', async (t) => {
+    const server = await startServer(t, { now: `${TODAY}T09:00:00Z` });
+    const ann = await server.registerUser();
+    const id = await makeTask(ann.http, DAILY);
+    await ann.http.get('/api/aquarium?localDate=2026-03-05&utcOffsetMinutes=0');
+    const before = await balances(server.db, ann);
+    const done = await changedWhileWaiting(server.db, id, () => ann.http.post(`/api/chores/${id}/complete`, stamp(TODAY)), {
+      nextDue: '2026-03-06',
+      lastCompleted: `${TODAY}T08:00:00+00:00`,
+    });
+    assert.deepEqual([done.status, done.body], [409, { error: 'Already done' }]);
+    assert.deepEqual(await balances(server.db, ann), before);
+    assert.deepEqual(await ledgerOf(server.db, ann, ['complete', 'level-up']), []);
+    assert.deepEqual(await server.db.selectFrom('completions').select('id').where('choreId', '=', id).execute(), []);
+    const player = await playerOf(server.db, ann);
+    assert.deepEqual([player.streakDays, player.doneBeforeExpiry], [0, 0]);
+    await assertLedgerMatches(server.db, ann);
+  });
+
+  test('a habit check takes the general way, which counts and pays from the habit as it is now', async (t) => {
+    const server = await startServer(t, { now: `${TODAY}T09:00:00Z` });
+    const ann = await server.registerUser();
+    const habit = await makeTask(ann.http, HABIT);
+    await ann.http.get('/api/aquarium?localDate=2026-03-05&utcOffsetMinutes=0');
+    const earlier = `${TODAY}T08:30:00+00:00`;
+    const checked = await changedWhileWaiting(server.db, habit, () => check(ann, habit, 'positive'), {
+      checksDay: TODAY,
+      checksOnDay: 1,
+      lastCompleted: earlier,
+    });
+    assert.equal(checked.status, 200, JSON.stringify(checked.body));
+    assert.equal((checked.body as { xpEarned: number }).xpEarned, 10);
+    const rows = await server.db.selectFrom('habitChecks').select(['xp', 'priorLastCompleted']).where('choreId', '=', habit).execute();
+    assert.deepEqual(rows, [{ xp: 10, priorLastCompleted: earlier }]);
+    const counted = await server.db.selectFrom('chores').select(['checksOnDay']).where('id', '=', habit).executeTakeFirstOrThrow();
+    assert.equal(counted.checksOnDay, 2);
+    assert.equal((await balances(server.db, ann)).xp, 10);
+    await assertLedgerMatches(server.db, ann);
+  });
 });

@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import { sql, type Transaction } from 'kysely';
 
-import { openDatabase, type Db } from '../src/db/database';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
+import { shortTransaction, type ShortTransaction } from '../src/db/exchanges';
 import type { Database } from '../src/db/schema';
 import { createTestDatabase, needsPostgres } from './helper';
 
@@ -125,4 +126,102 @@ test('a transaction late to BEGIN still holds its locks until it ends', { skip: 
   await Promise.all([first, second]);
   assert.deepEqual(order, ['first ends', 'second']);
   assert.deepEqual(await rows(db), [{ id: 1, note: 'second' }]);
+});
+
+// The paying actions' transactions send BEGIN with their first statement and COMMIT with their
+// last (db/exchanges.ts), each statement prepared once per connection.
+test('a short transaction commits with its last statement, and whatever fails leaves nothing', { skip: needsPostgres }, async (t) => {
+  const db = await scratch(t);
+  const add = (id: number, note: string) => sql<Row>`insert into "notes" values (${id}, ${note}) returning "id", "note"`.compile(db);
+  // Writes its row, then fails when it wrote none: as the paying statements refuse (migration 014).
+  await migrateToLatest(db);
+  const addOrRefuse = (id: number, note: string) =>
+    sql<{ id: number }>`with "added" as (insert into "notes" values (${id}, ${note}) on conflict do nothing returning "id")
+      select (select "id" from "added") as "id", case when not exists (select 1 from "added") then "refuse"('added') end as "refused"`.compile(db);
+  const cases: { name: string; run: (tx: ShortTransaction) => Promise<unknown>; error?: RegExp | object; after: Row[] }[] = [
+    {
+      name: 'one statement with BEGIN and COMMIT both',
+      run: async (tx) => assert.deepEqual(await tx.commitWith(add(2, 'two')), [{ id: 2, note: 'two' }]),
+      after: [
+        { id: 1, note: 'kept' },
+        { id: 2, note: 'two' },
+      ],
+    },
+    {
+      name: 'a first and a last statement',
+      run: async (tx) => {
+        assert.deepEqual(await tx.send(add(2, 'two')), [{ id: 2, note: 'two' }]);
+        await tx.commitWith(add(3, 'three'));
+      },
+      after: [
+        { id: 1, note: 'kept' },
+        { id: 2, note: 'two' },
+        { id: 3, note: 'three' },
+      ],
+    },
+    {
+      name: 'statements without COMMIT commit at the end',
+      run: (tx) => tx.send(add(2, 'two')),
+      after: [
+        { id: 1, note: 'kept' },
+        { id: 2, note: 'two' },
+      ],
+    },
+    {
+      name: 'a throw after the first statement takes it back',
+      run: async (tx) => {
+        await tx.send(add(2, 'two'));
+        throw new Error('changed my mind');
+      },
+      error: /changed my mind/,
+      after: [{ id: 1, note: 'kept' }],
+    },
+    {
+      name: 'a last statement that fails takes back the first, its COMMIT unsent',
+      run: async (tx) => {
+        await tx.send(add(2, 'two'));
+        await tx.commitWith(add(1, 'again'));
+      },
+      error: { code: '23505' },
+      after: [{ id: 1, note: 'kept' }],
+    },
+    {
+      name: 'a refusal takes back what its own statement wrote before it',
+      run: async (tx) => {
+        await tx.send(add(2, 'two'));
+        await tx.commitWith(addOrRefuse(1, 'again'));
+      },
+      error: { code: 'NB001', message: 'added' },
+      after: [{ id: 1, note: 'kept' }],
+    },
+    {
+      name: 'the same statement, once it went through',
+      run: async (tx) => assert.deepEqual(await tx.commitWith(addOrRefuse(4, 'four')), [{ id: 4, refused: null }]),
+      after: [
+        { id: 1, note: 'kept' },
+        { id: 4, note: 'four' },
+      ],
+    },
+    {
+      name: 'a statement that answers no rows',
+      run: (tx) => tx.commitWith(sql`insert into "notes" values (5, 'five')`.compile(db)),
+      after: [
+        { id: 1, note: 'kept' },
+        { id: 5, note: 'five' },
+      ],
+    },
+    { name: 'a transaction that sends nothing', run: async () => {}, after: [{ id: 1, note: 'kept' }] },
+  ];
+  // Twice over on the one connection: the second time every statement is a prepared one.
+  for (const round of ['first', 'again']) {
+    for (const c of cases) {
+      const name = `${c.name} (${round})`;
+      const ran = shortTransaction(db, c.run);
+      if (c.error) await assert.rejects(ran, c.error, name);
+      else await ran;
+      assert.ok(await outside(db), `${name}: the session is left outside any transaction`);
+      assert.deepEqual(await rows(db), c.after, name);
+      await sql`delete from "notes" where "id" <> 1`.execute(db);
+    }
+  }
 });

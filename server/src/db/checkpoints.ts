@@ -7,17 +7,24 @@
 // checkpoints itself once the log has grown past SAFETY_NET_PAGES: under a load that never
 // pauses, the worker's checkpoints keep lagging the newest commits, and only a checkpoint that
 // catches up lets SQLite start the log from its beginning again; if the worker fails, this keeps
-// the log bounded too.
+// the log bounded too. That checkpoint copies whatever the worker has not copied yet, on the
+// event loop: the worker checkpoints often, so that it is left with a few commits' pages only.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 import type SQLite from 'better-sqlite3';
 
-/** Pages in the log past which the serving connection checkpoints at its commits. */
-export const SAFETY_NET_PAGES = 10_000;
-// How soon after commits the worker checkpoints: often enough to keep the log short, seldom
-// enough that each checkpoint's two syncs cover many commits.
-const INTERVAL_MS = 100;
+/**
+ * Pages in the log past which the serving connection checkpoints at its commits. Each time, its
+ * two syncs hold the event loop for some 10 ms however little is left to copy: under a load that
+ * never pauses, every 10,000 pages (40 MB of log) cost a busy server a tenth of its time; every
+ * 40,000 (160 MB) a fortieth.
+ */
+export const SAFETY_NET_PAGES = 40_000;
+// How soon after commits the worker checkpoints: seldom enough that each checkpoint's two syncs
+// cover many commits. Every 100 ms, a busy server's checkpoint at the safety net had some 6,000
+// pages left to copy: 20-30 ms on the event loop, several times a second.
+const INTERVAL_MS = 10;
 
 // The worker's state, shared with it: it opens its connection only from IDLE, so once the
 // serving connection has moved it to CLOSED the worker never touches the database again.

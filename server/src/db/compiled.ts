@@ -42,6 +42,8 @@ export const ANY_TOKEN = '\u0000token';
 export type CompiledStatement<A extends unknown[], R> = ((trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>>) & {
   /** Runs it on SQLite at once, in a transaction of `atOnce` (database.ts): the rows it answers, and how many rows it changed. */
   now(db: Db, ...args: A): { rows: R[]; changes: number };
+  /** Its query with the call's values, for a connection that sends it itself (exchanges.ts). */
+  query(db: Kysely<Database>, ...args: A): CompiledQuery<R>;
 };
 
 /**
@@ -63,10 +65,11 @@ export function compiledStatement<A extends unknown[], R>(
     }
     return compiled;
   };
-  const statement = async (trx: Kysely<Database>, ...args: A) => {
-    const compiled = compiledFor(trx);
-    return trx.executeQuery<R>({ ...compiled.query, parameters: valuesOf(compiled, args) });
+  const query = (db: Kysely<Database>, ...args: A): CompiledQuery<R> => {
+    const compiled = compiledFor(db);
+    return { ...compiled.query, parameters: valuesOf(compiled, args) };
   };
+  const statement = async (trx: Kysely<Database>, ...args: A) => trx.executeQuery<R>(query(trx, ...args));
   const now = (db: Db, ...args: A) => {
     const compiled = compiledFor(db);
     const prepared = sqliteReads(db)!.prepare(compiled.query.sql);
@@ -78,7 +81,7 @@ export function compiledStatement<A extends unknown[], R>(
     }
     return { rows: [], changes: Number(prepared.run(parameters).changes) };
   };
-  return Object.assign(statement, { now });
+  return Object.assign(statement, { now, query });
 }
 
 /** A compiled query, and for each of its parameters the argument it takes (-1: a constant). */

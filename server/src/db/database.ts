@@ -17,7 +17,7 @@ export type Db = Kysely<Database>;
 
 /**
  * Connections each server process keeps to PostgreSQL unless told otherwise (NIMBREL_PG_POOL_SIZE).
- * A paid action holds one for three round trips and a wait on the disk; with ten, busy writes
+ * A paid action holds one for two round trips and a wait on the disk; with ten, busy writes
  * queued for a connection while the database sat idle. Five processes fit PostgreSQL's default 100.
  */
 export const DEFAULT_POOL_SIZE = 20;
@@ -89,6 +89,13 @@ export async function atOnce<T>(db: Db, run: () => T, otherwise: () => Promise<T
   }
 }
 
+const postgresPools = new WeakMap<Db, pg.Pool>();
+
+/** A PostgreSQL database's pool, for transactions that send their statements themselves (exchanges.ts). */
+export function postgresPool(db: Db): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 /** What tests put between SQLite and the disk, to make it slow or fail. */
 export interface DiskFaults {
   /** Wraps each sync of the write-ahead log. */
@@ -114,7 +121,9 @@ export function openDatabase(config: DatabaseConfig, onPoolError?: (error: Error
     // one is dropped by the pool and reported.
     pool.on('connect', (client) => client.on('error', () => {}));
     pool.on('error', (error) => onPoolError?.(error));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: lateBegin(pool) }) });
+    postgresPools.set(db, pool);
+    return db;
   }
   fs.mkdirSync(path.dirname(config.path), { recursive: true });
   const sqlite = new SQLite(config.path);

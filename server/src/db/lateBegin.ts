@@ -1,7 +1,7 @@
 // A transaction's BEGIN on PostgreSQL goes out with its first statement, in one write and one
 // round trip, where Kysely would send it alone and wait for it. Each round trip costs the
-// server a socket write and read, and a short transaction (a paid action: BEGIN, the locked
-// read, one write, COMMIT) spends most of its time on them.
+// server a socket write and read, and a short transaction (BEGIN, a locked read, one write,
+// COMMIT) spends most of its time on them. The paying actions go further (exchanges.ts).
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 

@@ -4,6 +4,7 @@ import { sql, type Compilable, type Insertable, type QueryCreator, type Transact
 
 import { ANY_USER, anyNumber, compiledStatement, type CompiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
+import type { ShortTransaction } from '../db/exchanges';
 import { isPostgres } from '../db/migrations/columns';
 import type { Database, LedgerTable, PlayerRow } from '../db/schema';
 import { conflict, HttpError } from '../http/errors';
@@ -166,19 +167,31 @@ function ledgerRows(
 }
 
 /**
- * Takes `amount` of one balance and answers true, or answers false with nothing taken (on
- * PostgreSQL with what `along` writes). The condition in the update is the check, so two
- * requests at once can never both spend the same coins.
+ * Takes `amount` of one balance and answers true, or answers false with nothing taken. The
+ * condition in the update is the check, so two requests at once can never both spend the same coins.
  */
-export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext, along?: Along): Promise<boolean> {
+export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
+  return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx))) !== undefined;
+}
+
+/** `take` on PostgreSQL with what `along` writes, in one statement sent with COMMIT. */
+export async function commitTake(
+  t: ShortTransaction,
+  userId: number,
+  currency: Exclude<Currency, 'xp'>,
+  amount: number,
+  ctx: LedgerContext,
+  along: Along,
+): Promise<boolean> {
+  const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
+  return (await commitMove(t, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
 }
 
 /** `take` in a transaction of `atOnce` (db/database.ts); false too when there is no player yet. */
 export function takeAtOnce(db: Db, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): boolean {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx)) !== undefined;
+  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx));
 }
 
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
@@ -214,10 +227,10 @@ export async function orGeneralWay<T>(short: () => Promise<T>, general: () => Pr
 
 /**
  * On PostgreSQL, what a paying action writes beside a change of the player, in the change's own
- * statement, from `args` (as `a`, in order): WITH queries `before` the player's update, which
- * runs only when each query in `gates` wrote a row, and `after` it, which may read the player's
- * row as "changed". `check` hears which of the queries in `names` wrote, and throws when the
- * action cannot go on. The SQL is built once per `key`, from `standIns` (see compiledStatement).
+ * statement, from `args` (as `a`, in order): WITH queries `before` the player's update and
+ * `after` it, which may read the player's row as "changed". Each query named in `required` must
+ * write a row: when one writes none, the statement fails, nothing it wrote stays, and the error
+ * of its name is thrown. The SQL is built once per `key`, from `standIns` (see compiledStatement).
  */
 export interface Along {
   key: string;
@@ -225,10 +238,8 @@ export interface Along {
   /** A text's stand-in must be a text: Kysely writes some numbers into the SQL itself. */
   standIns: unknown[];
   before?: (db: QueryCreator<Database>, a: unknown[]) => QueryCreator<Database>;
-  gates?: string[];
   after?: (db: QueryCreator<Database>, a: unknown[]) => QueryCreator<Database>;
-  names: string[];
-  check: (wrote: Record<string, boolean>) => void;
+  required: Record<string, () => Error>;
 }
 
 /**
@@ -245,49 +256,13 @@ async function moveBalances(
   spentDiamonds: number,
   set: Partial<PlayerRow>,
   rows: Insertable<LedgerTable>[],
-  along?: Along,
 ): Promise<PlayerRow | undefined> {
   const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
-  if ((rows.length > 0 || along) && isPostgres(trx)) {
-    const alongArgs = along?.args ?? [];
-    const key = `pg|${columns.join(',')}|${rows.length}|${along?.key ?? ''}`;
-    const statement = shapedStatement(
-      key,
-      args.length + ledgerArgs.length,
-      (db, a) => {
-        const alongA = a.slice(args.length + ledgerArgs.length);
-        const base = along?.before ? along.before(db, alongA) : db;
-        let update = balanceUpdate(db, columns, a);
-        for (const name of along?.gates ?? []) update = update.where(sql<boolean>`exists (select 1 from ${sql.table(name)})`);
-        // Pg sends every value untyped: the casts give the inserted columns their types.
-        const values = rows.map((_, i) => {
-          const [currency, amount, reason, taskId, itemId, createdAt] = a.slice(args.length + 6 * i);
-          return sql`(${currency}::text, ${amount}::integer, ${reason}::text, ${taskId}::integer, ${itemId}::text, ${createdAt}::text)`;
-        });
-        let written = base.with('changed', () => update);
-        if (rows.length > 0) {
-          written = written.with('ledgerRows', (qc) =>
-            qc
-              .insertInto('ledger')
-              .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
-              .expression(sql`select "changed"."userId", v.* from "changed", (values ${sql.join(values)}) as v`),
-          ) as unknown as typeof written;
-        }
-        if (!along) return written.selectFrom('changed').selectAll();
-        if (along.after) written = along.after(written as unknown as QueryCreator<Database>, alongA) as unknown as typeof written;
-        // One row whatever was written: which of the named queries wrote, and the player as changed.
-        return written.selectNoFrom([
-          ...along.names.map((name) => sql<boolean>`exists (select 1 from ${sql.table(name)})`.as(name)),
-          sql<PlayerRow | null>`(select to_json("changed") from "changed")`.as('changedPlayer'),
-        ]);
-      },
-      along?.standIns,
+  if (rows.length > 0 && isPostgres(trx)) {
+    const statement = shapedStatement(`pg|${columns.join(',')}`, args.length + 1, (db, a) =>
+      changeWith(db, columns, true, a).selectFrom('changed').selectAll(),
     );
-    const [row] = (await statement(trx, ...args, ...ledgerArgs, ...alongArgs)).rows;
-    if (!along) return row;
-    const { changedPlayer, ...wrote } = row as unknown as Record<string, boolean> & { changedPlayer: PlayerRow | null };
-    along.check(wrote);
-    return changedPlayer ?? undefined;
+    return (await statement(trx, ...args, JSON.stringify(rows))).rows[0];
   }
   const { update, ledger } = sqliteMove(columns, rows.length);
   const player = (await update(trx, ...args)).rows[0];
@@ -295,19 +270,93 @@ async function moveBalances(
   return player;
 }
 
-/** `moveBalances` on SQLite in a transaction of `atOnce` (db/database.ts). */
-function moveBalancesAtOnce(
-  db: Db,
+/**
+ * The player's update as "changed", and with `ledger` the insert of its ledger rows, as WITH
+ * queries after those of `db`. The rows come as one JSON text after the update's arguments: pg
+ * costs more to send a value than PostgreSQL takes to read the rows out of the text.
+ */
+function changeWith(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], ledger: boolean, a: unknown[]) {
+  const changed = db.with('changed', (qc) => balanceUpdate(qc, columns, a));
+  if (!ledger) return changed;
+  const rows = a[columns.length + 6];
+  return changed.with('ledgerRows', (qc) =>
+    qc
+      .insertInto('ledger')
+      .columns(['userId', 'currency', 'amount', 'reason', 'taskId', 'itemId', 'createdAt'])
+      .expression(
+        sql`select "changed"."userId", v.* from "changed", json_to_recordset(${rows}::json)
+          as v("currency" text, "amount" integer, "reason" text, "taskId" integer, "itemId" text, "createdAt" text)`,
+      ),
+  ) as unknown as typeof changed;
+}
+
+// The code the statement of `commitMove` fails with (migration 014), its message the query's name.
+const REFUSED = 'NB001';
+
+/**
+ * `moveBalances` on PostgreSQL with what `along` writes, in one statement sent with COMMIT. The
+ * player's update is required too: its refusal answers undefined, the transaction rolled back.
+ */
+async function commitMove(
+  t: ShortTransaction,
   userId: number,
   by: Balances,
   spentDiamonds: number,
   set: Partial<PlayerRow>,
   rows: Insertable<LedgerTable>[],
-): PlayerRow | undefined {
+  along: Along,
+): Promise<PlayerRow | undefined> {
+  const { columns, args } = moveValues(userId, by, spentDiamonds, set, rows);
+  const ledger = rows.length > 0;
+  if (ledger) args.push(JSON.stringify(rows));
+  const statement = shapedStatement(
+    `along|${columns.join(',')}|${ledger}|${along.key}`,
+    args.length,
+    (db, a) => {
+      const alongA = a.slice(args.length);
+      let written = changeWith(along.before ? along.before(db, alongA) : db, columns, ledger, a) as unknown as QueryCreator<Database>;
+      if (along.after) written = along.after(written, alongA);
+      const required = [...Object.keys(along.required), 'changed'].map(
+        (name) => sql`when not exists (select 1 from ${sql.table(name)}) then "refuse"(${sql.lit(name)})`,
+      );
+      return written.selectNoFrom([
+        sql<PlayerRow>`(select to_json("changed") from "changed")`.as('changedPlayer'),
+        sql<null>`case ${sql.join(required, sql` `)} end`.as('refused'),
+      ]);
+    },
+    along.standIns,
+  );
+  try {
+    const [row] = await t.commitWith(statement.query(t.db, ...args, ...along.args));
+    return (row as unknown as { changedPlayer: PlayerRow }).changedPlayer;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== REFUSED) throw error;
+    const name = (error as Error).message;
+    if (name === 'changed') return undefined;
+    throw along.required[name]!();
+  }
+}
+
+/**
+ * `moveBalances` on SQLite in a transaction of `atOnce` (db/database.ts): whether the update went
+ * through. It answers no row: building one of every column costs more than the update itself,
+ * and the caller knows it already (see `movedPlayer`).
+ */
+function moveBalancesAtOnce(db: Db, userId: number, by: Balances, spentDiamonds: number, set: Partial<PlayerRow>, rows: Insertable<LedgerTable>[]): boolean {
   const { columns, args, ledgerArgs } = moveValues(userId, by, spentDiamonds, set, rows);
-  const { update, ledger } = sqliteMove(columns, rows.length);
-  const player = update.now(db, ...args).rows[0];
-  if (player !== undefined && ledger) ledger.now(db, userId, ...ledgerArgs);
+  const { update, ledger } = sqliteMove(columns, rows.length, false);
+  const moved = update.now(db, ...args).changes > 0;
+  if (moved && ledger) ledger.now(db, userId, ...ledgerArgs);
+  return moved;
+}
+
+/**
+ * The row a locked player `p` has after `moveBalancesAtOnce` moved it, as the update writes it:
+ * nothing runs between the lock's read and the update, so the row is the one read, moved.
+ */
+function movedPlayer(p: PlayerRow, by: Balances, set: Partial<PlayerRow>): PlayerRow {
+  const player = { ...p, totalXp: p.totalXp + by.xp, coins: p.coins + by.coins, diamonds: p.diamonds + by.diamonds, food: p.food + by.food };
+  for (const c of Object.keys(set) as (keyof PlayerRow)[]) if (set[c] !== undefined) (player as Record<string, unknown>)[c] = set[c];
   return player;
 }
 
@@ -326,9 +375,14 @@ function moveValues(userId: number, by: Balances, spentDiamonds: number, set: Pa
   return { columns, args, ledgerArgs };
 }
 
-/** A change's statements on SQLite: the player's update, then the insert of its `count` ledger rows (none for 0). */
-function sqliteMove(columns: (keyof PlayerRow)[], count: number) {
-  const update = shapedStatement(`update|${columns.join(',')}`, columns.length + 6, (db, a) => balanceUpdate(db, columns, a));
+/**
+ * A change's statements on SQLite: the player's update, answering the row after it when
+ * `answersRow`, then the insert of its `count` ledger rows (none for 0).
+ */
+function sqliteMove(columns: (keyof PlayerRow)[], count: number, answersRow = true) {
+  const update = answersRow
+    ? shapedStatement(`update|${columns.join(',')}`, columns.length + 6, (db, a) => balanceUpdate(db, columns, a))
+    : shapedStatement(`move|${columns.join(',')}`, columns.length + 6, (db, a) => balanceMove(db, columns, a));
   const ledger =
     count > 0
       ? shapedStatement(`ledger|${count}`, 6 * count + 1, (db, [owner, ...a]) =>
@@ -343,8 +397,12 @@ function sqliteMove(columns: (keyof PlayerRow)[], count: number) {
   return { update, ledger };
 }
 
-/** The update of `moveBalances`, from its arguments in order. */
+/** The update of `moveBalances`, from its arguments in order, answering the row after it. */
 function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], a: unknown[]) {
+  return balanceMove(db, columns, a).returningAll();
+}
+
+function balanceMove(db: QueryCreator<Database>, columns: (keyof PlayerRow)[], a: unknown[]) {
   const [userId, xp, coins, diamonds, spentDiamonds, food, ...values] = a as number[];
   return db
     .updateTable('players')
@@ -356,8 +414,7 @@ function balanceUpdate(db: QueryCreator<Database>, columns: (keyof PlayerRow)[],
       ...(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as Partial<PlayerRow>),
     }))
     .where('userId', '=', userId!)
-    .where((eb) => eb.and([eb(eb('coins', '+', coins!), '>=', 0), eb(eb('diamonds', '+', spentDiamonds!), '>=', 0), eb(eb('food', '+', food!), '>=', 0)]))
-    .returningAll();
+    .where((eb) => eb.and([eb(eb('coins', '+', coins!), '>=', 0), eb(eb('diamonds', '+', spentDiamonds!), '>=', 0), eb(eb('food', '+', food!), '>=', 0)]));
 }
 
 // A change's SQL depends only on the columns it sets and the number of its ledger rows: each such
@@ -395,19 +452,22 @@ export function changePlayer(trx: Tx, p: PlayerRow, change: PlayerChange, ctx: L
   return writeChange(trx, p, applyChange(p, change), ctx);
 }
 
-/**
- * Writes what `applyChange` decided for the locked player `p`, for a caller that had to know it
- * first; on PostgreSQL with what `along` writes, in one statement.
- */
-export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext, along?: Along): Promise<Applied> {
+/** Writes what `applyChange` decided for the locked player `p`, for a caller that had to know it first. */
+export async function writeChange(trx: Tx, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext): Promise<Applied> {
   const { by, spent, set, rows } = changeMove(p, outcome, ctx);
-  return appliedOf(p, outcome, await moveBalances(trx, p.userId, by, spent, set, rows, along));
+  return appliedOf(p, outcome, await moveBalances(trx, p.userId, by, spent, set, rows));
+}
+
+/** `writeChange` on PostgreSQL with what `along` writes, in one statement sent with COMMIT. */
+export async function commitChange(t: ShortTransaction, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext, along: Along): Promise<Applied> {
+  const { by, spent, set, rows } = changeMove(p, outcome, ctx);
+  return appliedOf(p, outcome, await commitMove(t, p.userId, by, spent, set, rows, along));
 }
 
 /** `writeChange` in a transaction of `atOnce` (db/database.ts). */
 export function writeChangeAtOnce(db: Db, p: PlayerRow, outcome: PlayerOutcome, ctx: LedgerContext): Applied {
   const { by, spent, set, rows } = changeMove(p, outcome, ctx);
-  return appliedOf(p, outcome, moveBalancesAtOnce(db, p.userId, by, spent, set, rows));
+  return appliedOf(p, outcome, moveBalancesAtOnce(db, p.userId, by, spent, set, rows) ? movedPlayer(p, by, set) : undefined);
 }
 
 /** What a change moves: the balances, the diamonds it spends, the columns it sets, its ledger rows. */

@@ -26,9 +26,12 @@ async function putMail(trx: Tx, userId: number, kind: MailKind, day: string, con
     .execute();
 }
 
+/** Whether a change that reached the streak `newStreak` (null: made no day qualify) brings the weekly mail. */
+export const bringsStreakMail = (newStreak: number | null): boolean => newStreak !== null && earnsWeeklyMail(newStreak);
+
 /** After a change that made a day qualify: a weekly mail when the streak reached a whole week. */
 export async function grantStreakMail(trx: Tx, userId: number, applied: Applied, day: UserDay): Promise<void> {
-  if (applied.newStreak !== null && earnsWeeklyMail(applied.newStreak)) {
+  if (bringsStreakMail(applied.newStreak)) {
     await putMail(trx, userId, 'weekly', day.today, WEEKLY_MAIL, day.now);
   }
 }

@@ -1,13 +1,15 @@
-// A shop purchase on PostgreSQL in three statements: BEGIN, the price, its ledger row and the
-// item in one, COMMIT. Node's work per statement, not the database, limits these writes. When
-// the one statement cannot finish the purchase (the item owned already, the balance short, no
-// player yet) it writes nothing, and the general way of store.ts answers.
+// A shop purchase on PostgreSQL in one round trip (db/exchanges.ts): BEGIN, the price, its ledger
+// row and the item in one statement, COMMIT. Node's work per round trip, not the database,
+// limits these writes. When the one statement cannot finish the purchase (the item owned
+// already, the balance short, no player yet) it writes nothing, and the general way of
+// store.ts answers.
 import { sql, type QueryCreator } from 'kysely';
 
 import { conflict } from '../http/errors';
 import type { Database } from '../db/schema';
 import type { Db } from '../db/database';
-import { GeneralWay, orGeneralWay, take, type Along } from '../player/store';
+import { shortTransaction } from '../db/exchanges';
+import { commitTake, GeneralWay, orGeneralWay, type Along } from '../player/store';
 import { listPrice, type Cosmetic } from '../rules/shop';
 import { COSMETIC_STAND_INS, purchaseCosmetic, TRADER_ONLY, type CosmeticArgs } from './store';
 
@@ -31,15 +33,12 @@ export async function purchaseCosmeticOnPostgres(db: Db, userId: number, item: C
     args,
     standIns: COSMETIC_STAND_INS,
     after: (qc, a) => qc.with('added', (q) => addedCosmetic(q, ...(a as CosmeticArgs))) as unknown as typeof qc,
-    names: ['added'],
-    check: (wrote) => {
-      if (!wrote.added) throw new GeneralWay();
-    },
+    required: { added: () => new GeneralWay() },
   };
   await orGeneralWay(
     () =>
-      db.transaction().execute(async (trx) => {
-        if (!(await take(trx, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now }, along))) throw new GeneralWay();
+      shortTransaction(db, async (t) => {
+        if (!(await commitTake(t, userId, currency, amount, { reason: 'cosmetic', itemId: item.id, now }, along))) throw new GeneralWay();
       }),
     () => purchaseCosmetic(db, userId, item, now),
   );

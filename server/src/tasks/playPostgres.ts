@@ -1,17 +1,19 @@
-// Completing chores and checking habits on PostgreSQL in four statements: BEGIN, the player's lock
-// with the task read in the same statement, everything the action writes in one more, COMMIT.
-// Node's work per statement, not the database, limits these writes. What the short way cannot
-// decide on its own (a player to make, a task that expiry moves first, a habit someone else
-// checked since it was read) it leaves to the general way of play.ts, with nothing written.
+// Completing chores and checking habits on PostgreSQL in two round trips (db/exchanges.ts): BEGIN
+// with the player's lock and the task read in the same statement, then everything the action
+// writes in one more, with COMMIT. Node's work per round trip, not the database, limits these
+// writes. What the short way cannot decide on its own (a player to make, a task that expiry
+// moves first, a habit someone else checked since it was read, a weekly mail to put) it leaves
+// to the general way of play.ts, with nothing written.
 import { sql, type QueryCreator } from 'kysely';
 
 import { ANY_DATE, ANY_ID, ANY_USER, anyNumber, anyText, compiledStatement } from '../db/compiled';
 import type { Db } from '../db/database';
+import { shortTransaction } from '../db/exchanges';
 import type { Database } from '../db/schema';
 import { conflict, notFound } from '../http/errors';
 import { localStamp, type UserDay } from '../http/day';
-import { GeneralWay, orGeneralWay, playerLock, writeChange, type Along } from '../player/store';
-import { grantStreakMail } from '../rewards/store';
+import { commitChange, GeneralWay, orGeneralWay, playerLock, type Along } from '../player/store';
+import { bringsStreakMail } from '../rewards/store';
 import {
   ALREADY_DONE,
   checkCheckable,
@@ -50,8 +52,8 @@ const lockedWithTasks = compiledStatement([ANY_USER, ANY_ID, ANY_DATE], (db, use
 export function completeChoreOnPostgres(db: Db, userId: number, id: number, day: UserDay) {
   return orGeneralWay(
     () =>
-      db.transaction().execute(async (trx) => {
-        const [locked] = (await lockedWithTasks(trx, userId, id, day.today)).rows;
+      shortTransaction(db, async (t) => {
+        const [locked] = await t.send(lockedWithTasks.query(db, userId, id, day.today));
         if (!locked) throw new GeneralWay();
         const { lockedTasks, ...p } = locked;
         if (anyToSettle(lockedTasks, day)) throw new GeneralWay();
@@ -59,23 +61,21 @@ export function completeChoreOnPostgres(db: Db, userId: number, id: number, day:
         if (!row) throw notFound(TASK_NOT_FOUND);
         checkCompletable(row, day);
         const plan = planCompletion(row, p, day);
+        if (bringsStreakMail(plan.outcome.newStreak)) throw new GeneralWay();
         const along = completionAlong(completionArgs(userId, row, day, plan));
-        const applied = await writeChange(trx, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now }, along);
-        await grantStreakMail(trx, userId, applied, day);
+        const applied = await commitChange(t, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now }, along);
         return completionAnswer(row, plan, applied);
       }),
     () => completeChore(db, userId, id, day),
   );
 }
 
-/** The completion's row, and the task's move once it is in: the player is paid only when both are. */
+/** The completion's row, and the task's move once it is in: without both, nothing is written. */
 function completionAlong(args: CompletionArgs): Along {
   return {
     key: 'completion',
     args,
     standIns: COMPLETION_STAND_INS,
-    gates: ['moved'],
-    names: ['moved'],
     before: (db, a) =>
       db
         .with('done', (qc) => completionRow(qc, ...(a as CompletionArgs)).returning('id'))
@@ -84,9 +84,7 @@ function completionAlong(args: CompletionArgs): Along {
             .where(sql<boolean>`exists (select 1 from "done")`)
             .returning('id'),
         ) as unknown as QueryCreator<Database>,
-    check: (wrote) => {
-      if (!wrote.moved) throw conflict(ALREADY_DONE);
-    },
+    required: { moved: () => conflict(ALREADY_DONE) },
   };
 }
 
@@ -107,8 +105,8 @@ const lockedWithHabit = compiledStatement([ANY_USER, ANY_ID], (db, userId, id) =
 export function checkHabitOnPostgres(db: Db, userId: number, id: number, direction: 'positive' | 'negative', day: UserDay) {
   return orGeneralWay(
     () =>
-      db.transaction().execute(async (trx) => {
-        const [locked] = (await lockedWithHabit(trx, userId, id)).rows;
+      shortTransaction(db, async (t) => {
+        const [locked] = await t.send(lockedWithHabit.query(db, userId, id));
         if (!locked) throw new GeneralWay();
         const { lockedTask: row, ...p } = locked;
         if (!row) throw notFound(TASK_NOT_FOUND);
@@ -117,10 +115,10 @@ export function checkHabitOnPostgres(db: Db, userId: number, id: number, directi
         // makes sure nobody checked the habit in between.
         const counted = direction === 'positive' ? countFrom(row, day) : null;
         const plan = planHabitCheck(row, p, direction, counted?.checksOnDay ?? 0, day);
+        if (plan.qualifies && bringsStreakMail(plan.outcome.newStreak)) throw new GeneralWay();
         const args = habitCheckArgs(userId, row.id, day, plan, counted);
         const along = counted ? positiveAlong(row, args) : negativeAlong(args);
-        const applied = await writeChange(trx, p, plan.outcome, plan.ledger, along);
-        if (plan.qualifies) await grantStreakMail(trx, userId, applied, day);
+        const applied = await commitChange(t, p, plan.outcome, plan.ledger, along);
         return habitAnswer(row.id, direction, applied);
       }),
     () => checkHabit(db, userId, id, direction, day),
@@ -139,8 +137,6 @@ function positiveAlong(row: HabitRead, check: HabitCheckArgs): Along {
     // The check's row holds the rest: the habit, the day, the last completion as read, the stamp.
     args: [...check, row.checksDay, row.checksOnDay],
     standIns: [...HABIT_CHECK_STAND_INS, anyText(20), anyNumber(20)],
-    gates: ['counted'],
-    names: ['counted'],
     before: (db, a) => {
       const values = a.slice(0, HABIT_CHECK_STAND_INS.length) as HabitCheckArgs;
       const [, choreId, today, , , , , , , , lastCompleted, stamp] = values;
@@ -155,9 +151,7 @@ function positiveAlong(row: HabitRead, check: HabitCheckArgs): Along {
         )
         .with('checked', (qc) => habitCheckRow(qc as unknown as QueryCreator<Database>, ...values)) as unknown as QueryCreator<Database>;
     },
-    check: (wrote) => {
-      if (!wrote.counted) throw new GeneralWay();
-    },
+    required: { counted: () => new GeneralWay() },
   };
 }
 
@@ -166,8 +160,7 @@ function negativeAlong(check: HabitCheckArgs): Along {
     key: 'habit-negative',
     args: check,
     standIns: HABIT_CHECK_STAND_INS,
-    names: [],
     before: (db, a) => db.with('checked', (qc) => habitCheckRow(qc, ...(a as HabitCheckArgs))) as unknown as QueryCreator<Database>,
-    check: () => {},
+    required: {},
   };
 }

@@ -13,6 +13,7 @@ import * as m010 from './010_list_versions';
 import * as m011 from './011_history';
 import * as m012 from './012_undo';
 import * as m013 from './013_list_stamps';
+import * as m014 from './014_refusals';
 
 // Every migration, in order. Add a new file and one line here; never edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '011_history': m011,
   '012_undo': m012,
   '013_list_stamps': m013,
+  '014_refusals': m014,
 };
