@@ -20,6 +20,7 @@ import {
   TaskPayload,
   UndoResult,
 } from '@nimbrel/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isPostgres } from '../db/migrations/columns';
 import type { AppDeps } from '../deps';
@@ -30,7 +31,6 @@ import { badRequest } from '../http/errors';
 import { firstDueProblem } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
 import { sendKept, sendTagged, type TaggedReply } from '../http/replies';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { choresReply } from './choresReply';
 import { dashboard, keptDashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
@@ -39,11 +39,6 @@ import { checkHabitOnPostgres, completeChoreOnPostgres } from './playPostgres';
 import { undoCompletion, undoHabitCheck } from './undo';
 import { settleTasks } from './settle';
 import { checkPayload, choreRecord, createChore, deleteOrMute, findChore, newChoreValues, setMuted, updateChore } from './store';
-
-/** Sends the dashboard made anew. Awaiting the reply ends the promise as the reply ends, so Fastify sends nothing more. */
-async function freshDashboard(request: FastifyRequest, reply: FastifyReply, made: Promise<TaggedReply>): Promise<void> {
-  await sendTagged(request, reply, await made);
-}
 
 // A record of the list alone, serialised as the list's schema serialises each (kept once: the compiled
 // serialiser is found by this object).
@@ -169,4 +164,9 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     await dismissMissed(db, request.user.id, request.params.id);
     return { id: request.params.id, dismissed: true as const };
   });
+}
+
+/** Sends the dashboard made anew. Awaiting the reply ends the promise as the reply ends, so Fastify sends nothing more. */
+async function freshDashboard(request: FastifyRequest, reply: FastifyReply, made: Promise<TaggedReply>): Promise<void> {
+  await sendTagged(request, reply, await made);
 }
