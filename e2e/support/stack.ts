@@ -75,6 +75,9 @@ export async function startStack(executablePath: string): Promise<Stack> {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
+      // Tests drive the API far faster than a person taps (a score of calls in half a second), which
+      // a faster server leaves right at the per-user limit; the limit has its own server tests.
+      NIMBREL_USER_RATE: '100',
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -20,7 +20,7 @@ import { repliesOnDisk } from './http/onDisk';
 import { documentSession, registerOpenApi } from './http/openapi';
 import { COMPRESS_THRESHOLD } from './http/replies';
 import { hasNulCharacter, validationMessage } from './http/schemas';
-import { NOT_SIGNED_IN, sessionEnded, signedIn } from './http/session';
+import { NOT_SIGNED_IN, sessionEnded, signedInRoutes } from './http/session';
 import { createUserRateLimit } from './http/userRate';
 import { validatorCompiler } from './http/validation';
 import { registerWebApp } from './http/webApp';
@@ -159,7 +159,7 @@ export async function buildApp(
     // kept task list is compressed once per version and goes in Brotli (replies.ts).
     await scope.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, encodings: ['gzip', 'br'], globalDecompression: false });
     scope.addHook('onRoute', documentSession);
-    scope.addHook('onRequest', signedIn(deps));
+    scope.addHook('onRoute', signedInRoutes(deps));
     registerAccountRoutes(scope, deps);
     registerGoogleLinkRoutes(scope, deps);
     registerTaskRoutes(scope, deps);

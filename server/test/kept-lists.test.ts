@@ -514,12 +514,45 @@ describe('tags and compression of API answers', () => {
     const small = await raw(server, '/api/me', ann.cookie, 'gzip, br');
     assert.equal(small.headers['content-encoding'], undefined);
   });
+
+  test('signed-in reads carry the same headers whatever hooks they pass, refusals and 304s too', async (t) => {
+    const server = await startServer(t);
+    const ann = await server.registerUser();
+    // An address of 248 four-byte characters makes the account's record larger than is sent as it is.
+    const long = await server.registerUser({ email: `${'\u{1F41F}'.repeat(248)}@x.io` });
+    const dashboard = `/api/dashboard${query('2025-03-05')}`;
+    const tag = String((await raw(server, dashboard, ann.cookie, '')).headers.etag);
+    const cases: { name: string; path: string; cookie: string; status: number; encoding?: string; etag?: boolean; headers?: Record<string, string> }[] = [
+      { name: 'the account', path: '/api/me', cookie: ann.cookie, status: 200 },
+      { name: 'a large account', path: '/api/me', cookie: long.cookie, status: 200, encoding: 'gzip' },
+      { name: 'the dashboard', path: dashboard, cookie: ann.cookie, status: 200, etag: true },
+      { name: 'the dashboard held already', path: dashboard, cookie: ann.cookie, status: 304, etag: true, headers: { 'if-none-match': tag } },
+      { name: 'a dashboard with a broken stamp', path: '/api/dashboard?localDate=2025-03-05&utcOffsetMinutes=x', cookie: ann.cookie, status: 400 },
+      { name: 'the dashboard signed out', path: dashboard, cookie: 'nb_session=gone', status: 401 },
+    ];
+    for (const c of cases) {
+      const res = await raw(server, c.path, c.cookie, 'gzip, br', c.headers);
+      assert.equal(res.status, c.status, c.name);
+      assert.equal(res.headers['content-encoding'], c.encoding, c.name);
+      if (c.encoding) assert.match(String(res.headers.vary), /accept-encoding/i, c.name);
+      else assert.equal(res.headers.vary, undefined, c.name);
+      assert.equal(res.headers.etag !== undefined, c.etag === true, c.name);
+      if (c.status !== 304) assert.equal(res.headers['content-type'], 'application/json; charset=utf-8', c.name);
+      assert.equal(res.headers['cache-control'], 'no-store', c.name);
+      assert.equal(res.headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'", c.name);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', c.name);
+      assert.equal(res.headers['x-frame-options'], 'DENY', c.name);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', c.name);
+    }
+    const record = await raw(server, '/api/me', long.cookie, 'gzip');
+    assert.equal(JSON.parse(zlib.gunzipSync(record.body).toString()).email, long.email);
+  });
 });
 
 /** A GET whose body is left as it came, with only the Accept-Encoding given (fetch always sends one). */
-function raw(server: TestServer, path: string, cookie: string, acceptEncoding: string) {
+function raw(server: TestServer, path: string, cookie: string, acceptEncoding: string, more: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const headers: Record<string, string> = { cookie };
+    const headers: Record<string, string> = { ...more, cookie };
     if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
     http
       .get(server.baseUrl + path, { headers }, (res) => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import { balances, HABIT, makeTask, query, stamp } from './game-fixtures';
+import { balances, HABIT, makeTask, query, stamp, userIdOf } from './game-fixtures';
 import { startServer, type SignedIn } from './helper';
 
 const attributes = (setCookie: string) => setCookie.split(';').slice(1).map((a) => a.trim());
@@ -99,5 +99,41 @@ test('requests that arrive together are each answered for their own session', as
       else if (path === '/api/chores') assert.equal(res.body.length, habits, path);
       else assert.deepEqual([res.body.counts.habit, res.body.coins], [habits, coins], path);
     });
+  }
+});
+
+test('a request that comes while a transaction holds the database reads the session as committed', async (t) => {
+  const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
+  const user = await server.registerUser();
+  await makeTask(user.http, HABIT);
+  const id = await userIdOf(server.db, user);
+  // The user alone, with the lists' versions, and with the player's row: each read of the session.
+  for (const path of ['/api/me', '/api/chores', `/api/dashboard${query('2026-03-05')}`]) {
+    const before = await user.http.get(path);
+    assert.equal(before.status, 200, path);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let changed!: () => void;
+    const written = new Promise<void>((resolve) => (changed = resolve));
+    // Changes everything the session's reads bring, then takes them back.
+    const transaction = server.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('users').set({ displayName: 'Not kept' }).where('id', '=', id).execute();
+        await trx.updateTable('players').set({ coins: 999 }).where('userId', '=', id).execute();
+        await trx.updateTable('chores').set({ title: 'Not kept' }).where('userId', '=', id).execute();
+        changed();
+        await held;
+        throw new Error('rolled back');
+      })
+      .catch(() => {});
+    await written;
+    const during = user.http.get(path);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await transaction;
+    const res = await during;
+    assert.equal(res.status, 200, path);
+    assert.deepEqual(res.body, before.body, path);
   }
 });

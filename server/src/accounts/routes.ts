@@ -113,7 +113,8 @@ export function registerSignInRoutes(app: Api, deps: AppDeps): void {
 export function registerAccountRoutes(app: Api, deps: AppDeps): void {
   const { db, clock } = deps;
 
-  app.get('/api/me', { schema: { response: answers(User) } }, async (request) => userRecord(request.user));
+  // Not async: the record is at hand, and a promise would cost every call.
+  app.get('/api/me', { schema: { response: answers(User) } }, (request) => userRecord(request.user));
 
   app.patch(
     '/api/me',

@@ -66,25 +66,28 @@ function believedMoment(localDate: string, offset: number, now: Date): LocalMome
   return moment && { date: moment.date, minute: moment.minute };
 }
 
-/** A believed stamp whose date is later than the game day moves the game day to it. */
-async function stampedDay(db: Db, user: DayUser, localDate: string, offset: number, now: Date): Promise<UserDay> {
+/**
+ * A believed stamp whose date is later than the game day moves the game day to it. Only then is
+ * the answer a promise: a stamp of the game day itself, the usual call, needs no write.
+ */
+function stampedDay(db: Db, user: DayUser, localDate: string, offset: number, now: Date): UserDay | Promise<UserDay> {
   const claimed = believedMoment(localDate, offset, now);
   if (!claimed) throw badRequest(CLOCK_WRONG);
-  if (user.gameDay === null || claimed.date > user.gameDay) {
-    // Conditional, so racing calls can only move it forward.
-    await db
-      .updateTable('users')
-      .set({ gameDay: claimed.date })
-      .where('id', '=', user.id)
-      .where((eb) => eb.or([eb('gameDay', 'is', null), eb('gameDay', '<', claimed.date)]))
-      .execute();
-  }
   const moment = gameDayMoment(claimed, user.gameDay);
-  return { today: moment.date, moment, offsetMinutes: offset, zone: userZone(user), now };
+  const day = { today: moment.date, moment, offsetMinutes: offset, zone: userZone(user), now };
+  if (user.gameDay !== null && claimed.date <= user.gameDay) return day;
+  // Conditional, so racing calls can only move it forward.
+  return db
+    .updateTable('users')
+    .set({ gameDay: claimed.date })
+    .where('id', '=', user.id)
+    .where((eb) => eb.or([eb('gameDay', 'is', null), eb('gameDay', '<', claimed.date)]))
+    .execute()
+    .then(() => day);
 }
 
 /** The stamp of a query: both members as text, or neither. */
-export async function dayFromQuery(db: Db, user: DayUser, query: StampQuery, now: Date): Promise<UserDay> {
+export function dayFromQuery(db: Db, user: DayUser, query: StampQuery, now: Date): UserDay | Promise<UserDay> {
   const { localDate, utcOffsetMinutes } = query;
   if (localDate === undefined && utcOffsetMinutes === undefined) return zoneDay(user, now);
   if (localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
@@ -94,7 +97,7 @@ export async function dayFromQuery(db: Db, user: DayUser, query: StampQuery, now
 }
 
 /** The stamp of a body, whose types the route's schema has checked. */
-export async function dayFromBody(db: Db, user: DayUser, b: StampBody, now: Date): Promise<UserDay> {
+export function dayFromBody(db: Db, user: DayUser, b: StampBody, now: Date): UserDay | Promise<UserDay> {
   if (b.localDate === undefined && b.utcOffsetMinutes === undefined) return zoneDay(user, now);
   if (b.localDate === undefined) throw badRequest('localDate is required with utcOffsetMinutes');
   if (b.utcOffsetMinutes === undefined) throw badRequest('utcOffsetMinutes is required with localDate');

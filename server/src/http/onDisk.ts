@@ -1,4 +1,4 @@
-import type { FastifyRequest, onSendHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 
 import type { Durable } from '../db/durable';
 import { UNAVAILABLE } from './errors';
@@ -14,15 +14,20 @@ const SUCCESS_HEADERS = ['content-encoding', 'content-length', 'etag', 'vary', '
  */
 export function repliesOnDisk(durable: Durable, lostWhileRunning: (request: FastifyRequest) => boolean): onSendHookHandler {
   return (request, reply, payload, done) => {
-    const refuse = (error: unknown) => {
-      request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be committed and synced to disk');
-      for (const name of SUCCESS_HEADERS) reply.removeHeader(name);
-      reply.code(503).header('Retry-After', '5').header('Content-Type', 'application/json; charset=utf-8');
-      done(null, JSON.stringify({ error: UNAVAILABLE }));
-    };
-    if (lostWhileRunning(request)) return refuse(new Error('A batch of writes was lost while the request ran'));
+    if (lostWhileRunning(request)) return refuse(request, reply, done, new Error('A batch of writes was lost while the request ran'));
     const waiting = durable();
     if (!waiting) return done(null, payload);
-    waiting.then(() => done(null, payload), refuse);
+    waiting.then(
+      () => done(null, payload),
+      (error: unknown) => refuse(request, reply, done, error),
+    );
   };
+}
+
+// Apart from the hook: a function made on every reply costs each one, though few are refused.
+function refuse(request: FastifyRequest, reply: FastifyReply, done: (error: null, payload: string) => void, error: unknown): void {
+  request.log.error({ err: { message: (error as Error).message, code: (error as { code?: unknown }).code } }, 'writes could not be committed and synced to disk');
+  for (const name of SUCCESS_HEADERS) reply.removeHeader(name);
+  reply.code(503).header('Retry-After', '5').header('Content-Type', 'application/json; charset=utf-8');
+  done(null, JSON.stringify({ error: UNAVAILABLE }));
 }

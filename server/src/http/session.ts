@@ -1,11 +1,11 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyContextConfig, FastifyReply, FastifyRequest, onRequestHookHandler, onRouteHookHandler } from 'fastify';
 
 import { sql } from 'kysely';
 
 import type { AppDeps } from '../deps';
-import { ANY_TIME, ANY_TOKEN, byTurn, compiledRead } from '../db/compiled';
-import type { Db } from '../db/database';
+import { ANY_TIME, ANY_TOKEN, byTurn, compiledRead, compiledStatement } from '../db/compiled';
+import { sqliteReads, type Db } from '../db/database';
 import { isPostgres } from '../db/migrations/columns';
 import type { PlayerRow, UserRow } from '../db/schema';
 import type { PlayerRead } from '../tasks/listCache';
@@ -134,11 +134,15 @@ const sessionWithPlayerOf = (db: Db, now: string) =>
 const ANY_TOKENS = [ANY_TOKEN];
 
 // Every signed-in request asks one of these: the session and its user in one statement, built
-// once. On PostgreSQL the requests of one turn of the event loop ask in one statement.
-const sessionRead = {
-  user: compiledRead([ANY_TOKEN], (db, tokenHash) => sessionAndUser(db).where('sessions.tokenHash', '=', tokenHash)),
-  lists: compiledRead([ANY_TOKEN], (db, tokenHash) => sessionWithListsOf(db).where('sessions.tokenHash', '=', tokenHash)),
-  player: compiledRead([ANY_TOKEN, ANY_TIME], (db, tokenHash, now) => sessionWithPlayerOf(db, now).where('sessions.tokenHash', '=', tokenHash)),
+// once. On SQLite the statement runs at once unless a request transaction holds the connection
+// (a read inside one would see its writes), so the usual request passes its hook without a
+// promise; on PostgreSQL the requests of one turn of the event loop ask in one statement.
+const sqliteSession = {
+  user: compiledStatement([ANY_TOKEN], (db, tokenHash) => sessionAndUser(db).where('sessions.tokenHash', '=', tokenHash)),
+  lists: compiledStatement([ANY_TOKEN], (db, tokenHash) => sessionWithListsOf(db).where('sessions.tokenHash', '=', tokenHash)),
+  player: compiledStatement([ANY_TOKEN, ANY_TIME], (db, tokenHash, now) => sessionWithPlayerOf(db, now).where('sessions.tokenHash', '=', tokenHash)),
+};
+const sessionsRead = {
   users: compiledRead([ANY_TOKENS], (db, tokenHashes) => sessionAndUser(db).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes)))),
   usersLists: compiledRead([ANY_TOKENS], (db, tokenHashes) =>
     sessionWithListsOf(db).where('sessions.tokenHash', '=', (eb) => eb.fn.any(eb.val(tokenHashes))),
@@ -148,8 +152,9 @@ const sessionRead = {
   ),
 };
 
-type SessionRow = Awaited<ReturnType<typeof sessionRead.user>>[number];
-type SessionExtras = Omit<Awaited<ReturnType<typeof sessionRead.usersPlayers>>[number], keyof SessionRow>;
+type SessionRow = ReturnType<typeof sqliteSession.user.now>['rows'][number];
+type SessionExtras = Omit<Awaited<ReturnType<typeof sessionsRead.usersPlayers>>[number], keyof SessionRow>;
+type FoundSession = (SessionRow & Partial<SessionExtras>) | undefined;
 
 type Asked = { tokenHash: string; now: string };
 
@@ -167,35 +172,51 @@ const inTurns = <R extends { sessionTokenHash: string }>(read: (db: Db, tokenHas
   });
 
 const sessionsByTurn = {
-  user: inTurns((db, tokenHashes) => sessionRead.users(db, tokenHashes)),
-  lists: inTurns((db, tokenHashes) => sessionRead.usersLists(db, tokenHashes)),
-  player: inTurns((db, tokenHashes, now) => sessionRead.usersPlayers(db, tokenHashes, now)),
+  user: inTurns((db, tokenHashes) => sessionsRead.users(db, tokenHashes)),
+  lists: inTurns((db, tokenHashes) => sessionsRead.usersLists(db, tokenHashes)),
+  player: inTurns((db, tokenHashes, now) => sessionsRead.usersPlayers(db, tokenHashes, now)),
 };
 
-/** The session's row, with what the route asks for beside it. */
-async function readSession(db: Db, request: FastifyRequest, tokenHash: string, now: Date): Promise<(SessionRow & Partial<SessionExtras>) | undefined> {
-  const { listVersions, player } = request.routeOptions.config;
-  if (!isPostgres(db)) {
-    if (player) return (await sessionRead.player(db, tokenHash, now.toISOString()))[0];
-    return (await (listVersions ? sessionRead.lists : sessionRead.user)(db, tokenHash))[0];
+/** What a route reads beside the session: nothing, its lists' versions, or the player's row too. */
+type SessionRead = 'user' | 'lists' | 'player';
+
+const sessionReadOf = (config: FastifyContextConfig | undefined): SessionRead => (config?.player ? 'player' : config?.listVersions ? 'lists' : 'user');
+
+const firstRow = <R>(rows: R[]) => rows[0];
+const firstOf = <R>(result: { rows: R[] }) => result.rows[0];
+
+/** The session's row, with what the route asks for beside it: a promise only when the read had to wait. */
+function readSession(db: Db, read: SessionRead, tokenHash: string, now: Date): FoundSession | Promise<FoundSession> {
+  if (isPostgres(db)) return sessionsByTurn[read](db, { tokenHash, now: now.toISOString() }).then(firstRow);
+  const atOnce = !sqliteReads(db)!.inTransaction;
+  if (read === 'player') {
+    const time = now.toISOString();
+    return atOnce ? firstOf(sqliteSession.player.now(db, tokenHash, time)) : sqliteSession.player(db, tokenHash, time).then(firstOf);
   }
-  const asked = { tokenHash, now: now.toISOString() };
-  const read = player ? sessionsByTurn.player : listVersions ? sessionsByTurn.lists : sessionsByTurn.user;
-  return (await read(db, asked))[0];
+  const statement = sqliteSession[read];
+  return atOnce ? firstOf(statement.now(db, tokenHash)) : statement(db, tokenHash).then(firstOf);
 }
+
+type UserOrWait = SessionUser | null | Promise<SessionUser | null>;
 
 /**
  * The signed-in user, or null. Renews the session's idle lifetime as it is used, and answers
- * 429 when the user has used up their requests for the moment.
+ * 429 when the user has used up their requests for the moment. A promise only when it had to
+ * wait for the database: a read that waited its turn, or a session that ended or was renewed.
  */
-export async function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply): Promise<SessionUser | null> {
+export function currentUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, read: SessionRead = 'user'): UserOrWait {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const tokenHash = hashToken(token);
   const held = deps.userRate.waitFor(tokenHash);
   if (held !== null) throw new HttpError(429, TOO_MANY_REQUESTS, held);
   const at = deps.clock.now();
-  const found = await readSession(deps.db, request, tokenHash, at);
+  const found = readSession(deps.db, read, tokenHash, at);
+  if (found instanceof Promise) return found.then((row) => sessionUser(deps, request, reply, token, tokenHash, at, row));
+  return sessionUser(deps, request, reply, token, tokenHash, at, found);
+}
+
+function sessionUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply, token: string, tokenHash: string, at: Date, found: FoundSession): UserOrWait {
   if (!found) return null;
   const { sessionId, sessionCreatedAt, sessionLastSeenAt, listsHouseholdId, ownVersion, householdVersion, player, missedCount, unclaimed } = found;
   // Member by member: copying the rest of the row costs several times as much.
@@ -215,20 +236,29 @@ export async function currentUser(deps: AppDeps, request: FastifyRequest, reply:
   const lastSeen = Date.parse(sessionLastSeenAt);
   const absoluteEnd = Date.parse(sessionCreatedAt) + SESSION_ABSOLUTE_MS;
   if (now >= lastSeen + SESSION_IDLE_MS || now >= absoluteEnd) {
-    await deps.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
-    clearSessionCookie(deps, reply);
-    return null;
+    return deps.db
+      .deleteFrom('sessions')
+      .where('id', '=', sessionId)
+      .execute()
+      .then(() => {
+        clearSessionCookie(deps, reply);
+        return null;
+      });
   }
   const wait = deps.userRate.take(user.id, tokenHash);
   if (wait !== null) throw new HttpError(429, TOO_MANY_REQUESTS, wait);
 
-  if (now - lastSeen >= RENEW_AFTER_MS) {
-    await deps.db.updateTable('sessions').set({ lastSeenAt: new Date(now).toISOString() }).where('id', '=', sessionId).execute();
-    setCookie(deps, reply, token, Math.min(SESSION_IDLE_MS, absoluteEnd - now));
-  }
-  return user;
+  if (now - lastSeen < RENEW_AFTER_MS) return user;
+  return deps.db
+    .updateTable('sessions')
+    .set({ lastSeenAt: new Date(now).toISOString() })
+    .where('id', '=', sessionId)
+    .execute()
+    .then(() => {
+      setCookie(deps, reply, token, Math.min(SESSION_IDLE_MS, absoluteEnd - now));
+      return user;
+    });
 }
-
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -247,13 +277,27 @@ declare module 'fastify' {
   }
 }
 
-/** The authenticated scope's hook: puts the signed-in user on the request, or answers 401. */
-export function signedIn(deps: AppDeps): onRequestAsyncHookHandler {
-  return async (request, reply) => {
-    const user = await currentUser(deps, request, reply);
-    if (!user) throw new HttpError(401, NOT_SIGNED_IN);
-    request.user = user;
+/**
+ * The authenticated scope's routes each get a hook that puts the signed-in user on the request,
+ * or answers 401, before any hook of their own. What it reads beside the session follows from
+ * the route's config, so it is chosen once, as the route is made, not on every request.
+ */
+export function signedInRoutes(deps: AppDeps): onRouteHookHandler {
+  return (route) => {
+    const read = sessionReadOf(route.config);
+    const signedIn: onRequestHookHandler = (request, reply, done) => {
+      const user = currentUser(deps, request, reply, read);
+      if (user instanceof Promise) user.then((found) => admit(request, found, done), done);
+      else admit(request, user, done);
+    };
+    route.onRequest = [signedIn, ...[route.onRequest ?? []].flat()];
   };
+}
+
+function admit(request: FastifyRequest, user: SessionUser | null, done: (error?: Error) => void): void {
+  if (!user) return done(new HttpError(401, NOT_SIGNED_IN));
+  request.user = user;
+  done();
 }
 
 /**

@@ -17,7 +17,7 @@ import type { UserDay } from '../http/day';
 import { taggedReply, type TaggedReply } from '../http/replies';
 import type { DashboardPlayer } from '../http/session';
 import { overdueOf, settleTasks } from './settle';
-import type { KeptDashboard, LaneCounts, ListEntry, PlayerRead } from './listCache';
+import type { KeptDashboard, LaneCounts, ListCache, ListEntry, PlayerRead } from './listCache';
 import { householdList, listStateOf, ownList, type ListState, type ListVersions } from './lists';
 import { visibleChores, type ChoreWithRoom } from './store';
 
@@ -102,31 +102,39 @@ type PlayerWithCounts = DashboardPlayer & { missedCount: number | string | null;
 const parsed = (read: PlayerRead, versions: ListVersions): PlayerWithCounts =>
   Object.assign(JSON.parse(read.row) as DashboardPlayer, { missedCount: read.missedCount, unclaimed: read.unclaimed }, versions);
 
+async function readPlayer(db: Db, userId: number, day: UserDay): Promise<PlayerWithCounts> {
+  const [found] = await playerWithCounts(db, userId, day.now.toISOString());
+  if (!found) throw new Error('The player row is missing');
+  return found;
+}
+
+/** The reply kept for the row as the session brought it, while nothing has moved since. */
+export function keptDashboard(lists: ListCache, userId: number, day: UserDay, known: KnownPlayer): TaggedReply | undefined {
+  if (!known.player) return undefined;
+  const kept = lists.find(listStateOf(userId, known.versions, day.moment))?.dashboard;
+  return kept && sameRead(kept.from, known.player) ? kept.reply : undefined;
+}
+
 /**
  * The dashboard's reply, serialised by `serialize`. What it shows follows from the player's row
  * and counts, the lanes' counts and the day; the lanes' counts from the lists' versions and block,
  * which also tell the day. So a reply made from a row read with the session, with nothing to
- * settle and no mail due, holds for every later read of the same row at the same entry.
+ * settle and no mail due, holds for every later read of the same row at the same entry. The day
+ * may come as a promise: a stamp that moves the game day writes it first.
  */
 export async function dashboard(
   deps: Pick<AppDeps, 'db' | 'lists'>,
   userId: number,
-  day: UserDay,
+  stampedDay: UserDay | Promise<UserDay>,
   serialize: (answer: Dashboard) => string,
   known: KnownPlayer,
 ): Promise<TaggedReply> {
   const { db, lists } = deps;
-  const read = async () => {
-    const [found] = await playerWithCounts(db, userId, day.now.toISOString());
-    if (!found) throw new Error('The player row is missing');
-    return found;
-  };
-  // The row as the session brought it, while nothing has moved since.
+  const day = await stampedDay;
+  const kept = keptDashboard(lists, userId, day, known);
+  if (kept) return kept;
+  const read = () => readPlayer(db, userId, day);
   let asRead = known.player ?? undefined;
-  if (asRead) {
-    const kept = lists.find(listStateOf(userId, known.versions, day.moment))?.dashboard;
-    if (kept && sameRead(kept.from, asRead)) return kept.reply;
-  }
   let row = asRead ? parsed(asRead, known.versions) : undefined;
   if (!row) {
     await ensurePlayer(db, userId, day.now);

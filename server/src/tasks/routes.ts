@@ -20,6 +20,7 @@ import {
   TaskPayload,
   UndoResult,
 } from '@nimbrel/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isPostgres } from '../db/migrations/columns';
 import type { AppDeps } from '../deps';
@@ -29,9 +30,9 @@ import { dayFromBody, dayFromQuery, zoneDay } from '../http/day';
 import { badRequest } from '../http/errors';
 import { firstDueProblem } from '../rules/tasks';
 import { ensurePlayer } from '../player/store';
-import { sendKept, sendTagged } from '../http/replies';
+import { sendKept, sendTagged, type TaggedReply } from '../http/replies';
 import { choresReply } from './choresReply';
-import { dashboard } from './dashboard';
+import { dashboard, keptDashboard } from './dashboard';
 import { completeMissed, dismissMissed, listMissed, missedRecord, reviveMissed } from './missed';
 import { checkHabit, completeChore } from './play';
 import { checkHabitOnPostgres, completeChoreOnPostgres } from './playPostgres';
@@ -121,11 +122,19 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     });
   }
 
-  app.get('/api/dashboard', { config: { player: true }, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } }, async (request, reply) => {
+  // Its reply is a few numbers, always below the size worth compressing: the compressor's hooks are left out.
+  const dashboardOptions = { config: { player: true }, compress: false, schema: { querystring: StampQuery, response: taggedAnswers(Dashboard) } } as const;
+  // Not async: the usual load, a reply kept for the row the session read, is sent without a promise.
+  app.get('/api/dashboard', dashboardOptions, (request, reply) => {
     const { user, player = null, listVersions } = request;
-    const day = await dayFromQuery(db, user, request.query, clock.now());
-    const serialize = (answer: Dashboard) => reply.serialize(answer) as string;
-    return sendTagged(request, reply, await dashboard(deps, user.id, day, serialize, { player, versions: listVersions! }));
+    const known = { player, versions: listVersions! };
+    const day = dayFromQuery(db, user, request.query, clock.now());
+    const kept = day instanceof Promise ? undefined : keptDashboard(deps.lists, user.id, day, known);
+    if (kept) {
+      sendTagged(request, reply, kept);
+      return;
+    }
+    return freshDashboard(request, reply, dashboard(deps, user.id, day, (answer) => reply.serialize(answer) as string, known));
   });
 
   app.get('/api/missed', { schema: { querystring: StampQuery, response: answers(MissedList) } }, async (request) => {
@@ -155,4 +164,9 @@ export function registerTaskRoutes(app: Api, deps: AppDeps): void {
     await dismissMissed(db, request.user.id, request.params.id);
     return { id: request.params.id, dismissed: true as const };
   });
+}
+
+/** Sends the dashboard made anew. Awaiting the reply ends the promise as the reply ends, so Fastify sends nothing more. */
+async function freshDashboard(request: FastifyRequest, reply: FastifyReply, made: Promise<TaggedReply>): Promise<void> {
+  await sendTagged(request, reply, await made);
 }
