@@ -5,10 +5,10 @@ import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 
 import { ANY_ID, compiledRead } from '../src/db/compiled';
-import { openDatabase, postgresPool, type Db } from '../src/db/database';
+import { postgresPool, type Db } from '../src/db/database';
 import { readAlone } from '../src/db/exchanges';
 import { DAILY, HABIT, makeTask, query, stamp, TODO } from './game-fixtures';
-import { createTestDatabase, needsPostgres, startServer } from './helper';
+import { needsPostgres, oneConnectionDatabase, startServer } from './helper';
 
 // On PostgreSQL the reads made outside a transaction run as statements prepared once per
 // connection, their rows built by db/exchanges.ts rather than by pg (db/compiled.ts).
@@ -80,13 +80,7 @@ test('a prepared read answers the rows Kysely does, value for value and type for
 });
 
 async function scratch(t: { after(fn: () => Promise<void>): void }): Promise<Db> {
-  const database = await createTestDatabase();
-  // One connection: each read follows the last on the same session.
-  const db = openDatabase(database.config.kind === 'postgres' ? { ...database.config, poolSize: 1 } : database.config);
-  t.after(async () => {
-    await db.destroy();
-    await database.drop();
-  });
+  const db = await oneConnectionDatabase(t);
   await sql`create table "notes" ("id" integer primary key, "note" text not null, "at" timestamptz, "n" bigint, "tags" text[], "doc" jsonb)`.execute(db);
   await sql`insert into "notes" values (1, 'kept', '2025-03-05T09:00:00Z', 12, '{a,b}', '{"x":[1]}'), (2, 'bare', null, null, null, null)`.execute(db);
   return db;
