@@ -65,16 +65,22 @@ async function faultyLink(target: { host: string; port: number }) {
   };
 }
 
+/** A server on a fresh PostgreSQL database whose connections to it go through a faulty link. */
+async function serverBehindLink(t: { after(fn: () => Promise<void>): void }) {
+  const database = await createTestDatabase();
+  t.after(() => database.drop());
+  if (database.config.kind !== 'postgres') throw new Error('needs PostgreSQL');
+  const url = new URL(database.config.url);
+  const link = await faultyLink({ host: url.hostname, port: Number(url.port || 5432) });
+  t.after(() => link.close());
+  url.host = `127.0.0.1:${link.port}`;
+  const server = await startServer(t, { database: { ...database.config, url: url.toString() } });
+  return { server, link };
+}
+
 describe('faults', () => {
   test('the database lost mid-request answers 503 JSON, and the server recovers when it returns', { skip: needsPostgres }, async (t) => {
-    const database = await createTestDatabase();
-    t.after(() => database.drop());
-    if (database.config.kind !== 'postgres') return;
-    const url = new URL(database.config.url);
-    const link = await faultyLink({ host: url.hostname, port: Number(url.port || 5432) });
-    t.after(() => link.close());
-    url.host = `127.0.0.1:${link.port}`;
-    const server = await startServer(t, { database: { ...database.config, url: url.toString() } });
+    const { server, link } = await serverBehindLink(t);
     const ann = await server.registerUser();
     await ann.http.get('/api/inventory');
     await grant(server.db, ann, { coins: 500 });
@@ -102,6 +108,23 @@ describe('faults', () => {
     assert.equal((await ann.http.post('/api/shop/reef-arch/purchase')).status, 200);
     assert.equal((await balances(server.db, ann)).coins, before.coins - 120);
     await assertLedgerMatches(server.db, ann);
+  });
+
+  test('a read on the wire when the connection dies answers 503 with Retry-After, and reads again once it returns', { skip: needsPostgres }, async (t) => {
+    const { server, link } = await serverBehindLink(t);
+    const ann = await server.registerUser();
+    for (const path of ['/api/me', '/api/dashboard', '/api/chores', '/api/inventory']) {
+      // Read once first, so that the statements are prepared on the connection the cut breaks.
+      assert.equal((await ann.http.get(path)).status, 200, path);
+      const stalled = link.stall();
+      const pending = ann.http.get(path);
+      await stalled;
+      link.cut();
+      const lost = await pending;
+      assert.deepEqual([lost.status, lost.body, lost.headers.get('retry-after')], [503, { error: UNAVAILABLE }, '5'], path);
+      link.restore();
+      assert.equal((await ann.http.get(path)).status, 200, `${path} once the database is back`);
+    }
   });
 
   test('a row held elsewhere costs the requests that wait for it a 503, and the other users nothing', { skip: needsPostgres }, async (t) => {

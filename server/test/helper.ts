@@ -72,6 +72,20 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
+/**
+ * A fresh database opened with one connection on PostgreSQL, so that each statement follows the
+ * last on the same session; closed and dropped when the test ends.
+ */
+export async function oneConnectionDatabase(t: { after(fn: () => Promise<void>): void }): Promise<Db> {
+  const database = await createTestDatabase();
+  const db = openDatabase(database.config.kind === 'postgres' ? { ...database.config, poolSize: 1 } : database.config);
+  t.after(async () => {
+    await db.destroy();
+    await database.drop();
+  });
+  return db;
+}
+
 /** The URL a separate server process uses to reach the same database (DATABASE_URL). */
 export function databaseUrlOf(config: DatabaseConfig): string {
   return config.kind === 'postgres' ? config.url : config.path;

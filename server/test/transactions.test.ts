@@ -6,7 +6,7 @@ import { sql, type Transaction } from 'kysely';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database';
 import { shortTransaction, type ShortTransaction } from '../src/db/exchanges';
 import type { Database } from '../src/db/schema';
-import { createTestDatabase, needsPostgres } from './helper';
+import { createTestDatabase, needsPostgres, oneConnectionDatabase } from './helper';
 
 // BEGIN leaves with a transaction's first statement (db/lateBegin.ts): whatever comes first,
 // or nothing at all, the transaction must hold, fail and end as one sent on its own would.
@@ -18,13 +18,7 @@ const insert = (db: Transaction<Database>, id: number, note: string) => sql<Row>
 const outside = (db: Db) => sql<{ fresh: boolean }>`select now() = statement_timestamp() as "fresh"`.execute(db).then((r) => r.rows[0]!.fresh);
 
 async function scratch(t: { after(fn: () => Promise<void>): void }): Promise<Db> {
-  const database = await createTestDatabase();
-  // One connection: every transaction here follows the last on the same session.
-  const db = openDatabase(database.config.kind === 'postgres' ? { ...database.config, poolSize: 1 } : database.config);
-  t.after(async () => {
-    await db.destroy();
-    await database.drop();
-  });
+  const db = await oneConnectionDatabase(t);
   await sql`create table "notes" ("id" integer primary key, "note" text not null)`.execute(db);
   await sql`insert into "notes" values (1, 'kept')`.execute(db);
   return db;

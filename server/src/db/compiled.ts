@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 
-import { sqliteReads, type Db } from './database';
+import { postgresPool, sqliteReads, type Db } from './database';
+import { readAlone } from './exchanges';
 import { isPostgres } from './migrations/columns';
 import type { Database } from './schema';
 
@@ -27,6 +28,9 @@ export function compiledRead<A extends unknown[], R>(standIns: [...A], build: (d
     const sqlite = sqliteReads(db);
     if (sqlite && !sqlite.inTransaction) return sqlite.prepare(query.sql).all(parameters) as R[];
     const run: CompiledQuery<R> = { ...query, parameters };
+    // On PostgreSQL, outside a transaction (whose reads go on its own connection, through Kysely).
+    const pool = postgresPool(db);
+    if (pool) return readAlone(pool, run);
     return (await db.executeQuery(run)).rows;
   };
 }

@@ -4,7 +4,7 @@
 // write and read, and the work of a query through pg and Kysely costs it more than PostgreSQL
 // takes to run one of these statements. Each statement is prepared once per connection under
 // a name, its columns asked for then: later runs send neither its text nor a request for its
-// columns, and PostgreSQL plans it once.
+// columns, and PostgreSQL plans it once. The reads made outside a transaction go the same way.
 import type { CompiledQuery } from 'kysely';
 import pg from 'pg';
 
@@ -32,12 +32,38 @@ export async function shortTransaction<T>(db: Db, run: (t: ShortTransaction) => 
     return value;
   } catch (error) {
     if (t.state === 'open') await t.client.query('rollback').catch((failed: Error) => (broken = failed));
-    // The statements this connection keeps no longer fit the schema (it changed under them): it goes.
-    if ((error as { code?: unknown }).code === STALE_STATEMENT) broken = error as Error;
+    broken = staleAfter(error) ?? broken;
     throw error;
   } finally {
     t.client.release(broken);
   }
+}
+
+/**
+ * Runs one statement alone on a connection of the pool, outside any transaction: the reads of
+ * every request, prepared once per connection as the transactions' statements are. Kysely's
+ * way parses and describes each one anew, and its round of promises around the pool's
+ * connection costs the server more than PostgreSQL takes to run most of these reads.
+ */
+export async function readAlone<R>(pool: pg.Pool, query: CompiledQuery<R>): Promise<R[]> {
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  try {
+    return (await exchange(client, query, false, false)) as R[];
+  } catch (error) {
+    broken = staleAfter(error);
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+// "cached plan must not change result type"
+const STALE_STATEMENT = '0A000';
+
+/** The error, when the statements its connection keeps no longer fit the schema (it changed under them): the connection goes. */
+function staleAfter(error: unknown): Error | undefined {
+  return (error as { code?: unknown } | null)?.code === STALE_STATEMENT ? (error as Error) : undefined;
 }
 
 // A class rather than closures: one is made for every paying request.
@@ -66,9 +92,6 @@ class Transaction implements ShortTransaction {
     return rows as R[];
   }
 }
-
-// "cached plan must not change result type"
-const STALE_STATEMENT = '0A000';
 
 type Parser = (text: string) => unknown;
 type Prepared = { parsers: Parser[]; row: (texts: (string | null)[], parsers: Parser[]) => Record<string, unknown> };
