@@ -7,9 +7,9 @@ import { isPostgres } from '../db/migrations/columns';
 import type { CompletionsTable, Database, PlayerRow } from '../db/schema';
 import { badRequest, conflict } from '../http/errors';
 import { levelForXp } from '../rules/levels';
-import { boostsAt, earnsWeeklyMail } from '../rules/rewards';
+import { boostsAt } from '../rules/rewards';
 import { categoryFor, completionReward, decayState, habitOutcome, isEarly, nextDueAfterCompletion, PAID_HABIT_CHECKS_PER_DAY } from '../rules/tasks';
-import { grantStreakMail } from '../rewards/store';
+import { bringsStreakMail, grantStreakMail } from '../rewards/store';
 import { applyChange } from '../rules/player';
 import { GeneralWay, levelUpOf, lockPlayer, lockPlayerAtOnce, orGeneralWay, writeChange, writeChangeAtOnce, type Applied, type Tx } from '../player/store';
 import { localStamp, type UserDay } from '../http/day';
@@ -49,12 +49,9 @@ function completeAtOnce(db: Db, userId: number, row: ChoreFields, day: UserDay) 
   const args = completionArgs(userId, row, day, plan);
   if (insertCompletion.now(db, ...args).changes === 0 || moveTask.now(db, ...moveArgs(args)).changes === 0) throw conflict(ALREADY_DONE);
   const applied = writeChangeAtOnce(db, p, plan.outcome, { reason: 'complete', taskId: row.id, now: day.now });
-  if (bringsWeeklyMail(applied)) throw new GeneralWay();
+  if (bringsStreakMail(applied.newStreak)) throw new GeneralWay();
   return completionAnswer(row, plan, applied);
 }
-
-/** Whether `grantStreakMail` has mail to put for the change. */
-const bringsWeeklyMail = (applied: Applied) => applied.newStreak !== null && earnsWeeklyMail(applied.newStreak);
 
 /** Refuses a completion of a habit, or of a task done already. */
 export function checkCompletable(row: ChoreFields, day: UserDay): void {
@@ -267,7 +264,7 @@ function checkAtOnce(db: Db, userId: number, row: ChoreFields, direction: 'posit
   }
   const plan = planHabitCheck(row, p, direction, counted?.checksOnDay ?? 0, day);
   const applied = writeChangeAtOnce(db, p, plan.outcome, plan.ledger);
-  if (plan.qualifies && bringsWeeklyMail(applied)) throw new GeneralWay();
+  if (plan.qualifies && bringsStreakMail(applied.newStreak)) throw new GeneralWay();
   insertHabitCheck.now(db, ...habitCheckArgs(userId, row.id, day, plan, counted));
   return habitAnswer(row.id, direction, applied);
 }
