@@ -171,8 +171,8 @@ function ledgerRows(
  * condition in the update is the check, so two requests at once can never both spend the same coins.
  */
 export async function take(trx: Tx, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): Promise<boolean> {
-  const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return (await moveBalances(trx, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx))) !== undefined;
+  const { by, rows } = taken(userId, currency, amount, ctx);
+  return (await moveBalances(trx, userId, by, by.diamonds, {}, rows)) !== undefined;
 }
 
 /** `take` on PostgreSQL with what `along` writes, in one statement sent with COMMIT. */
@@ -184,14 +184,20 @@ export async function commitTake(
   ctx: LedgerContext,
   along: Along,
 ): Promise<boolean> {
-  const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return (await commitMove(t, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx), along)) !== undefined;
+  const { by, rows } = taken(userId, currency, amount, ctx);
+  return (await commitMove(t, userId, by, by.diamonds, {}, rows, along)) !== undefined;
 }
 
 /** `take` in a transaction of `atOnce` (db/database.ts); false too when there is no player yet. */
 export function takeAtOnce(db: Db, userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext): boolean {
+  const { by, rows } = taken(userId, currency, amount, ctx);
+  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, rows);
+}
+
+/** What taking `amount` of one balance moves, and its ledger row: the same for each way of taking. */
+function taken(userId: number, currency: Exclude<Currency, 'xp'>, amount: number, ctx: LedgerContext) {
   const by: Balances = { xp: 0, coins: 0, diamonds: 0, food: 0, [currency]: -amount };
-  return moveBalancesAtOnce(db, userId, by, by.diamonds, {}, ledgerRows(userId, [[currency, -amount]], ctx));
+  return { by, rows: ledgerRows(userId, [[currency, -amount]], ctx) };
 }
 
 /** Takes `amount` of one balance, or answers 409 with nothing taken. */
