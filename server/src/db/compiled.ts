@@ -44,7 +44,10 @@ export const ANY_TOKEN = '\u0000token';
 
 /** A statement of `compiledStatement`. */
 export type CompiledStatement<A extends unknown[], R> = ((trx: Kysely<Database>, ...args: A) => Promise<QueryResult<R>>) & {
-  /** Runs it on SQLite at once, in a transaction of `atOnce` (database.ts): the rows it answers, and how many rows it changed. */
+  /**
+   * Runs it on SQLite at once, in a transaction of `atOnce` (database.ts), or as a read while no
+   * request transaction holds the connection (the session's): the rows it answers, and how many rows it changed.
+   */
   now(db: Db, ...args: A): { rows: R[]; changes: number };
   /** Its query with the call's values, for a connection that sends it itself (exchanges.ts). */
   query(db: Kysely<Database>, ...args: A): CompiledQuery<R>;
