@@ -262,7 +262,7 @@ function sessionUser(deps: AppDeps, request: FastifyRequest, reply: FastifyReply
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user: set by `signedIn` on every route of the authenticated scope. */
+    /** The signed-in user: set by the hook `signedInRoutes` gives every route of the authenticated scope. */
     user: SessionUser;
     /** The versions of the user's task lists as the session was read, on routes that ask for them. */
     listVersions?: ListVersions;
