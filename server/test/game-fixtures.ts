@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Db } from '../src/db/database';
 import { ledgerSums } from '../src/player/store';
-import type { Client, SignedIn } from './helper';
+import type { Client, SignedIn, TestServer } from './helper';
 
 export const stamp = (localDate: string, utcOffsetMinutes = 0) => ({ localDate, utcOffsetMinutes });
 export const query = (localDate: string, utcOffsetMinutes = 0) => `?localDate=${localDate}&utcOffsetMinutes=${utcOffsetMinutes}`;
@@ -15,6 +15,16 @@ export async function makeTask(http: Client, payload: object): Promise<number> {
   const res = await http.post('/api/chores', payload);
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body.id as number;
+}
+
+/** Two new users, the first owning a household the second has joined. */
+export async function household(server: TestServer): Promise<[SignedIn, SignedIn]> {
+  const ann = await server.registerUser();
+  const bo = await server.registerUser();
+  await ann.http.post('/api/household', { name: 'The Reef' });
+  const code = (await ann.http.post('/api/household/invite')).body.code;
+  assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
+  return [ann, bo];
 }
 
 export async function userIdOf(db: Db, user: SignedIn): Promise<number> {

@@ -4,8 +4,8 @@ import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import type { Db } from '../src/db/database';
-import { assertLedgerMatches, balances, DAILY, HABIT, makeTask, stamp, userIdOf } from './game-fixtures';
-import { needsPostgres, startServer, type SignedIn, type TestServer } from './helper';
+import { assertLedgerMatches, balances, DAILY, HABIT, household, makeTask, stamp, userIdOf } from './game-fixtures';
+import { needsPostgres, startServer, type SignedIn } from './helper';
 
 const TODAY = '2026-03-05';
 
@@ -37,15 +37,6 @@ async function playerOf(db: Db, user: SignedIn) {
     .selectAll()
     .where('userId', '=', await userIdOf(db, user))
     .executeTakeFirstOrThrow();
-}
-
-async function household(server: TestServer): Promise<[SignedIn, SignedIn]> {
-  const ann = await server.registerUser();
-  const bo = await server.registerUser();
-  await ann.http.post('/api/household', { name: 'The Reef' });
-  const code = (await ann.http.post('/api/household/invite')).body.code;
-  assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
-  return [ann, bo];
 }
 
 const check = (user: SignedIn, habit: number, direction: 'positive' | 'negative') =>

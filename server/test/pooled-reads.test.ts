@@ -7,7 +7,7 @@ import type pg from 'pg';
 import { ANY_ID, compiledRead } from '../src/db/compiled';
 import { postgresPool, type Db } from '../src/db/database';
 import { readAlone } from '../src/db/exchanges';
-import { DAILY, HABIT, makeTask, query, stamp, TODO } from './game-fixtures';
+import { DAILY, HABIT, household, makeTask, query, stamp, TODO } from './game-fixtures';
 import { needsPostgres, oneConnectionDatabase, startServer } from './helper';
 
 // On PostgreSQL the reads made outside a transaction run as statements prepared once per
@@ -43,11 +43,7 @@ test('a prepared read answers the rows Kysely does, value for value and type for
   const server = await startServer(t, { now: `${TODAY}T09:00:00.000Z` });
   const pool = postgresPool(server.db)!;
   const seen = preparedReads(pool);
-  const ann = await server.registerUser();
-  const bo = await server.registerUser();
-  await ann.http.post('/api/household', { name: 'The Reef' });
-  const code = (await ann.http.post('/api/household/invite')).body.code;
-  assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
+  const [ann, bo] = await household(server);
   const daily = await makeTask(ann.http, DAILY);
   await makeTask(bo.http, TODO);
   const habit = await makeTask(ann.http, { ...HABIT, habitDirection: 'both' });

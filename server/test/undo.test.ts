@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { assertLedgerMatches, balances, DAILY, grant, HABIT, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
+import { assertLedgerMatches, balances, DAILY, grant, HABIT, household, makeTask, query, stamp, TODO, userIdOf } from './game-fixtures';
 import { startServer, type SignedIn, type TestServer } from './helper';
 import { zoneDay } from '../src/http/day';
 import { checkHabit } from '../src/tasks/play';
@@ -203,11 +203,7 @@ describe('undoing a completion', () => {
 
   test('nothing to undo: never done, done already undone, done on another day, done by someone else, or done late', async (t) => {
     const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
-    const ann = await server.registerUser();
-    const bo = await server.registerUser();
-    await ann.http.post('/api/household', { name: 'The Reef' });
-    const code = (await ann.http.post('/api/household/invite')).body.code;
-    assert.equal((await bo.http.post('/api/household/join', { code })).status, 200);
+    const [ann, bo] = await household(server);
     const shared = await makeTask(ann.http, DAILY);
     const yesterdays = await makeTask(ann.http, { ...DAILY, title: 'Water the plants' });
     const habit = await makeTask(ann.http, HABIT);
@@ -354,11 +350,7 @@ describe('undoing a habit check', () => {
 
   test("a member undoes only their own checks, and a later member's check keeps the habit's last completion", async (t) => {
     const server = await startServer(t, { now: '2026-03-05T09:00:00Z' });
-    const ann = await server.registerUser();
-    const bo = await server.registerUser();
-    await ann.http.post('/api/household', { name: 'The Reef' });
-    const code = (await ann.http.post('/api/household/invite')).body.code;
-    await bo.http.post('/api/household/join', { code });
+    const [ann, bo] = await household(server);
     const habit = await makeTask(ann.http, HABIT);
     const today = '2026-03-05';
     assert.equal((await check(ann, habit, 'positive', today)).status, 200);
